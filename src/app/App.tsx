@@ -1,0 +1,19 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { navigationRef } from './navigationRef';
+import RootNavigator from './RootNavigator';
+import { AlertHost } from '../platform/alert';
+
+export default function App() {
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Movira' }}>
+        <StatusBar style="auto" />
+        <RootNavigator />
+      </NavigationContainer>
+      <AlertHost />
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,94 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { getFocusedRouteNameFromRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StyleSheet, Text } from 'react-native';
+
+import { stackScreenOptions } from './headerOptions';
+import type { PassengerAccountStackParamList, PassengerHomeStackParamList, PassengerTabParamList } from './routes';
+import { isTabBarHidden } from './tabBar';
+import PassengerAccountScreen from '../screens/account/PassengerAccountScreen';
+import PassengerHelpScreen from '../screens/account/PassengerHelpScreen';
+import PassengerSettingsScreen from '../screens/account/PassengerSettingsScreen';
+import PassengerTermsScreen from '../screens/account/PassengerTermsScreen';
+import PassengerTripHistoryScreen from '../screens/account/PassengerTripHistoryScreen';
+import WebViewScreen from '../screens/account/WebViewScreen';
+import PassengerHomeScreen from '../screens/passenger/PassengerHomeScreen';
+import TripBookingScreen from '../screens/passenger/TripBookingScreen';
+import TripSelectionScreen from '../screens/passenger/TripSelectionScreen';
+import TripSummaryScreen from '../screens/passenger/TripSummaryScreen';
+import { colors } from '../theme';
+
+const Tab = createBottomTabNavigator<PassengerTabParamList>();
+const HomeStack = createNativeStackNavigator<PassengerHomeStackParamList>();
+const AccountStack = createNativeStackNavigator<PassengerAccountStackParamList>();
+
+function HomeStackScreen() {
+  return (
+    <HomeStack.Navigator initialRouteName="Home" screenOptions={stackScreenOptions}>
+      <HomeStack.Screen name="Home" component={PassengerHomeScreen} options={{ title: 'Accueil' }} />
+      <HomeStack.Screen name="TripSelection" component={TripSelectionScreen} options={{ title: 'Choisir le trajet' }} />
+      <HomeStack.Screen name="TripSummary" component={TripSummaryScreen} options={{ title: 'Détails du trajet' }} />
+      <HomeStack.Screen name="TripBooking" component={TripBookingScreen} options={{ title: 'Recherche de chauffeur' }} />
+      <HomeStack.Screen name="WebView" component={WebViewScreen} options={{ headerShown: false }} />
+    </HomeStack.Navigator>
+  );
+}
+
+function AccountStackScreen() {
+  return (
+    <AccountStack.Navigator initialRouteName="AccountMain" screenOptions={stackScreenOptions}>
+      <AccountStack.Screen name="AccountMain" component={PassengerAccountScreen} options={{ title: 'Mon compte' }} />
+      <AccountStack.Screen
+        name="PassengerSettings"
+        component={PassengerSettingsScreen}
+        options={{ title: 'Informations personnelles' }}
+      />
+      <AccountStack.Screen
+        name="PassengerTripHistory"
+        component={PassengerTripHistoryScreen}
+        options={{ title: 'Historique des trajets' }}
+      />
+      <AccountStack.Screen name="PassengerHelp" component={PassengerHelpScreen} options={{ title: 'Aide et support' }} />
+      <AccountStack.Screen
+        name="PassengerTerms"
+        component={PassengerTermsScreen}
+        options={{ title: "Conditions d'utilisation" }}
+      />
+    </AccountStack.Navigator>
+  );
+}
+
+function glyphIcon(glyph: string) {
+  return function Icon({ color }: { color: string }) {
+    return <Text style={[styles.icon, { color }]}>{glyph}</Text>;
+  };
+}
+
+export default function PassengerMainApp() {
+  return (
+    <Tab.Navigator
+      initialRouteName="HomeTab"
+      screenOptions={{ headerShown: false, tabBarActiveTintColor: colors.primary, tabBarInactiveTintColor: colors.grey }}
+    >
+      <Tab.Screen
+        name="HomeTab"
+        component={HomeStackScreen}
+        options={({ route }) => ({
+          tabBarLabel: 'Accueil',
+          tabBarIcon: glyphIcon('🏠'),
+          tabBarStyle: isTabBarHidden(getFocusedRouteNameFromRoute(route)) ? styles.hidden : undefined,
+        })}
+      />
+      <Tab.Screen
+        name="Account"
+        component={AccountStackScreen}
+        options={{ tabBarLabel: 'Compte', tabBarIcon: glyphIcon('👤') }}
+      />
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  icon: { fontSize: 20 },
+  hidden: { display: 'none' },
+});

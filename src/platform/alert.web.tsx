@@ -1,0 +1,72 @@
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type * as NativeAlert from './alert';
+import { alertQueue, type QueuedAlert } from './alertQueue';
+import type { AlertButton, ShowAlert } from './alertTypes';
+
+export type { AlertButton, AlertButtonStyle } from './alertTypes';
+
+// react-native-web's Alert does nothing, so alerts are queued and drawn by AlertHost.
+export const showAlert: ShowAlert = (title, message, buttons) => {
+  alertQueue.push(title, message, buttons);
+};
+
+export function AlertHost() {
+  const [current, setCurrent] = useState<QueuedAlert | undefined>(alertQueue.current());
+  useEffect(() => alertQueue.subscribe(setCurrent), []);
+  if (!current) return null;
+  const press = (button: AlertButton) => alertQueue.press(current.id, button);
+  const cancel = current.buttons.find((b) => b.style === 'cancel');
+  return (
+    <Modal transparent animationType="fade" visible onRequestClose={() => cancel && press(cancel)}>
+      <View style={styles.backdrop}>
+        <View style={styles.box} accessibilityRole="alert" aria-modal>
+          <Text style={styles.title}>{current.title}</Text>
+          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          <View style={styles.buttons}>
+            {current.buttons.map((button, index) => (
+              <Pressable
+                key={`${index}-${button.text}`}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                onPress={() => press(button)}
+                style={styles.button}
+              >
+                <Text
+                  style={[
+                    styles.buttonText,
+                    button.style === 'cancel' && styles.cancelText,
+                    button.style === 'destructive' && styles.destructiveText,
+                  ]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+({ showAlert, AlertHost }) satisfies typeof NativeAlert;
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  box: { backgroundColor: '#fff', borderRadius: 14, padding: 20, width: '100%', maxWidth: 360 },
+  title: { fontSize: 17, fontWeight: '700', color: '#111', marginBottom: 8, textAlign: 'center' },
+  message: { fontSize: 15, color: '#333', textAlign: 'center', marginBottom: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
+  button: { paddingVertical: 10, paddingHorizontal: 14 },
+  buttonText: { fontSize: 16, color: '#1565C0', fontWeight: '600' },
+  cancelText: { fontWeight: '400' },
+  destructiveText: { color: '#D32F2F' },
+});

@@ -1,0 +1,52 @@
+// Values are inlined at build time from EXPO_PUBLIC_* variables; each must be read
+// as a literal `process.env.EXPO_PUBLIC_…` expression for the bundler to replace it.
+
+function pick(value: string | undefined, fallback: string): string {
+  return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+}
+
+function stripTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+/** The page's own origin on web, absent on native. */
+export function pageOrigin(): string | undefined {
+  const loc = (globalThis as { location?: { origin?: unknown } }).location;
+  return typeof loc?.origin === 'string' && loc.origin.startsWith('http') ? loc.origin : undefined;
+}
+
+/** A value starting with "/" is a path on the backend's host (the demo serves the map stand-ins there). */
+function onBackend(value: string, apiBaseUrl: string): string {
+  return stripTrailingSlash(value.startsWith('/') ? apiBaseUrl + value : value);
+}
+
+const apiBaseUrl = stripTrailingSlash(
+  pick(process.env.EXPO_PUBLIC_API_BASE_URL, pageOrigin() ?? 'http://localhost:3000'),
+);
+
+export interface Settings {
+  apiBaseUrl: string;
+  nominatimBaseUrl: string;
+  osrmBaseUrl: string;
+  /** Tile server base address; its host carries the {s} subdomain placeholder. */
+  tileBaseUrl: string;
+  /** Host of the Google Maps directions link. */
+  mapsHost: string;
+  supportPhone: string;
+  supportEmail: string;
+  supportWebsite: string;
+}
+
+export const settings: Settings = {
+  apiBaseUrl,
+  nominatimBaseUrl: onBackend(
+    pick(process.env.EXPO_PUBLIC_NOMINATIM_URL, 'https://nominatim.openstreetmap.org'),
+    apiBaseUrl,
+  ),
+  osrmBaseUrl: onBackend(pick(process.env.EXPO_PUBLIC_OSRM_URL, 'https://router.project-osrm.org'), apiBaseUrl),
+  tileBaseUrl: stripTrailingSlash(pick(process.env.EXPO_PUBLIC_TILE_URL, 'https://{s}.tile.openstreetmap.org')),
+  mapsHost: pick(process.env.EXPO_PUBLIC_MAPS_HOST, 'www.google.com'),
+  supportPhone: pick(process.env.EXPO_PUBLIC_SUPPORT_PHONE, '+33 1 80 00 00 00'),
+  supportEmail: pick(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@movira.app'),
+  supportWebsite: pick(process.env.EXPO_PUBLIC_SUPPORT_WEBSITE, 'https://movira.app/aide'),
+};
