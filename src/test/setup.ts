@@ -1,12 +1,12 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
-import { recordedAlerts } from './alerts';
+import { recordedAlerts as mockRecordedAlerts } from './alerts';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
 jest.mock('../platform/alert', () => ({
   showAlert: (title: string, message?: string, buttons?: { text: string }[]) => {
-    recordedAlerts.push({ title, message, buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }] });
+    mockRecordedAlerts.push({ title, message, buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }] });
   },
   AlertHost: () => null,
 }));
@@ -31,5 +31,5 @@ jest.mock('react-native-safe-area-context', () => {
 });
 
 beforeEach(() => {
-  recordedAlerts.length = 0;
+  mockRecordedAlerts.length = 0;
 });
