@@ -1,0 +1,60 @@
+// Number rules shared by every screen that shows a distance, a duration or a price.
+
+/** Nearest integer, an exact half going up (2.5 → 3, -2.5 → -2). */
+export function roundHalfUp(value: number): number {
+  // Math.round already rounds halves towards +∞; normalise -0 so it prints as "0".
+  const rounded = Math.round(value);
+  return rounded === 0 ? 0 : rounded;
+}
+
+/** Two decimals: the value times 100 (as a float), rounded half up, divided by 100. */
+export function roundToTwoDecimals(value: number): number {
+  return roundHalfUp(value * 100) / 100;
+}
+
+/** Plain digits for a number JavaScript would print with an exponent (1e21, 1e-7). */
+function expandExponent(text: string): string {
+  const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!match) return text;
+  const [, sign, lead, fraction = '', exponentText] = match;
+  const digits = lead + fraction;
+  const point = 1 + Number(exponentText);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+/**
+ * Shortest decimal form: a point as separator, as few digits as read back to the same
+ * value, never an exponent (26, 12.5, 31.19). Non-finite values print as JavaScript does.
+ */
+export function formatShortestDecimal(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  return expandExponent(String(value === 0 ? 0 : value));
+}
+
+/**
+ * Exactly one decimal, rounded on the float's exact value with an exact half going up
+ * (1 → "1.0", 1.25 → "1.3", 1.049 → "1.0").
+ */
+export function formatOneDecimal(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  // toFixed works on the exact binary value and picks the larger neighbour on a tie.
+  const text = value.toFixed(1);
+  return text === '-0.0' ? '0.0' : text;
+}
+
+const DECIMAL_TEXT = /^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/;
+
+/**
+ * A finite number read from a number or from decimal text ("48.85"); absent for
+ * anything else (null, "", "abc", NaN, Infinity).
+ */
+export function parseDecimal(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string') return undefined;
+  const text = value.trim();
+  if (!DECIMAL_TEXT.test(text)) return undefined;
+  const parsed = Number(text);
+  return Number.isFinite(parsed) ? parsed : undefined;
+}
