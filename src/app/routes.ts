@@ -146,7 +146,6 @@ export type DriverAccountScreenProps<T extends keyof DriverAccountStackParamList
 >;
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends RootStackParamList {}

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import {
@@ -28,12 +28,15 @@ export default function LoginScreen({ navigation, route }: RootScreenProps<'Logi
   const [busy, setBusy] = useState(false);
   const mounted = useMountedRef();
 
-  useEffect(() => {
+  // A new `email` parameter while shown replaces the identifier (the password stays).
+  const [shownEmail, setShownEmail] = useState(email);
+  if (email !== shownEmail) {
+    setShownEmail(email);
     if (email) {
       setIdentifier(email);
       setIdentifierType(detectIdentifierType(email));
     }
-  }, [email]);
+  }
 
   const handleIdentifierChange = (text: string) => {
     setIdentifier(text);
