@@ -1,0 +1,27 @@
+import { createAlertQueue } from './alertQueue';
+
+describe('alert queue', () => {
+  it('shows one alert at a time, in order, and runs the pressed button', () => {
+    const queue = createAlertQueue();
+    const seen: (string | undefined)[] = [];
+    queue.subscribe((current) => seen.push(current?.title));
+    const onYes = jest.fn();
+
+    queue.push('Annuler la course', 'Sûr ?', [{ text: 'Non', style: 'cancel' }, { text: 'Oui', style: 'destructive', onPress: onYes }]);
+    queue.push('Erreur', 'Deuxième', undefined);
+    expect(queue.current()?.title).toBe('Annuler la course');
+
+    const first = queue.current()!;
+    queue.press(first.id, first.buttons[1]);
+    expect(onYes).toHaveBeenCalledTimes(1);
+    expect(queue.current()).toMatchObject({ title: 'Erreur', buttons: [{ text: 'OK' }] });
+
+    // A second press on a closed alert is ignored.
+    queue.press(first.id, first.buttons[1]);
+    expect(onYes).toHaveBeenCalledTimes(1);
+
+    queue.press(queue.current()!.id, { text: 'OK' });
+    expect(queue.current()).toBeUndefined();
+    expect(seen).toEqual(['Annuler la course', 'Erreur', undefined]);
+  });
+});
