@@ -1,0 +1,130 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { generateMapHTML } from '../src/components/mapPage';
+import { launchChromium } from './support/browser';
+
+const TILE_BASE = 'https://{s}.tile.openstreetmap.org';
+const TILE_URL = /^https:\/\/[abc]\.tile\.openstreetmap\.org\/\d+\/\d+\/\d+\.png$/;
+
+// Each piece tries another way out of the string literal or the popup markup.
+const HOSTILE_NAME = [
+  `Quai "d'Orsay" \\`,
+  `'); window.__pwned = 'quote'; ('`,
+  `"); window.__pwned = 'dquote'; ("`,
+  `</script><script>window.__pwned = 'script'</script>`,
+  `<img src=x onerror="window.__pwned = 'img'">`,
+  `& fin`,
+].join('\n');
+
+interface Loaded {
+  page: Page;
+  requests: string[];
+  dialogs: string[];
+  errors: string[];
+}
+
+describe('web route map page', () => {
+  let browser: Browser;
+
+  before(async () => {
+    browser = await launchChromium();
+  });
+
+  after(async () => {
+    await browser?.close();
+  });
+
+  async function load(html: string): Promise<Loaded> {
+    const page = await browser.newPage();
+    const requests: string[] = [];
+    const dialogs: string[] = [];
+    const errors: string[] = [];
+    // Offline: every request is recorded and refused.
+    await page.route('**/*', async (route) => {
+      requests.push(route.request().url());
+      await route.abort();
+    });
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.setContent(html, { waitUntil: 'load' });
+    await page.waitForSelector('.trip-marker', { timeout: 5000 }).catch(() => undefined);
+    return { page, requests, dialogs, errors };
+  }
+
+  async function popupContent(page: Page, letter: 'A' | 'B', title: string): Promise<{ text: string; children: string[] }> {
+    await page.click(`.trip-marker-${letter}`);
+    const popup = page.locator('.leaflet-popup-content').filter({ has: page.locator('b', { hasText: title }) });
+    await popup.waitFor({ timeout: 5000 });
+    return popup.evaluate((el) => ({
+      text: el.textContent ?? '',
+      children: Array.from(el.children).map((child) => child.tagName),
+    }));
+  }
+
+  it('shows a hostile name exactly, runs none of it and loads nothing but tiles', async () => {
+    const departure = { display_name: HOSTILE_NAME, lat: 48.852968, lon: 2.349902 };
+    const destination = { display_name: `Tour "Eiffel" <b>B</b>`, lat: 48.8583736, lon: 2.2922926 };
+    const { page, requests, dialogs, errors } = await load(
+      generateMapHTML(departure, destination, null, { tileBaseUrl: TILE_BASE }),
+    );
+    try {
+      assert.deepEqual(errors, []);
+      assert.equal(await page.locator('.trip-marker').count(), 2);
+      assert.deepEqual(await page.locator('.trip-marker-disc').allTextContents(), ['A', 'B']);
+
+      const start = await popupContent(page, 'A', 'Départ');
+      assert.equal(start.text, `Départ${HOSTILE_NAME}`);
+      assert.deepEqual(start.children, ['B', 'BR']);
+
+      const end = await popupContent(page, 'B', 'Destination');
+      assert.equal(end.text, `Destination${destination.display_name}`);
+      assert.deepEqual(end.children, ['B', 'BR']);
+
+      assert.equal(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned), undefined);
+      assert.equal(await page.locator('img[src="x"]').count(), 0);
+      assert.equal(await page.locator('script').count(), 2, 'only the library and the page script');
+      assert.deepEqual(dialogs, []);
+
+      assert.ok(requests.length > 0, 'tiles were asked for');
+      assert.deepEqual(requests.filter((url) => !TILE_URL.test(url)), []);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('draws the route line and frames it; a bad coordinate leaves its place out', async () => {
+    const route = {
+      coordinates: [
+        { latitude: 48.852968, longitude: 2.349902 },
+        { latitude: 48.86, longitude: 2.32 },
+        { latitude: 48.8583736, longitude: 2.2922926 },
+      ],
+    };
+    const broken = { display_name: 'Nulle part', lat: '1); window.__pwned = 1; (', lon: 2 };
+    const { page, errors } = await load(
+      generateMapHTML(broken, { display_name: 'Tour Eiffel', lat: 48.8583736, lon: 2.2922926 }, route, {
+        tileBaseUrl: TILE_BASE,
+      }),
+    );
+    try {
+      assert.deepEqual(errors, []);
+      assert.deepEqual(await page.locator('.trip-marker-disc').allTextContents(), ['B']);
+      assert.equal(await page.locator('path.leaflet-interactive').count(), 1);
+      assert.equal(await page.locator('path.leaflet-interactive').getAttribute('stroke'), '#2196F3');
+      // framed on the line, so far beyond the opening zoom of 13
+      const zoomedIn = await page.evaluate(() => {
+        const pane = document.querySelector('.leaflet-tile-container');
+        return pane ? Number(/\/(\d+)\/\d+\/\d+\.png$/.exec(pane.querySelector('img')?.src ?? '')?.[1]) : NaN;
+      });
+      assert.ok(zoomedIn > 13, `zoom ${zoomedIn}`);
+      assert.equal(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned), undefined);
+    } finally {
+      await page.close();
+    }
+  });
+});

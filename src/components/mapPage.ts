@@ -1,0 +1,133 @@
+// The Leaflet page shown in a web view. Kept free of react-native imports so Node can
+// build it (the browser test opens it in Chromium).
+import { formatShortestDecimal } from '../format/numbers';
+import { placeName, placePosition, routePoints } from '../geo/points';
+import type { LatLng, PlaceLike } from '../geo/types';
+import { settings } from '../platform/settings';
+import { leafletCss, leafletJs } from './leafletAssets';
+
+export const DEFAULT_CENTER: LatLng = { latitude: 48.8566, longitude: 2.3522 };
+export const DEFAULT_ZOOM = 13;
+
+/** Text safe inside an HTML element: &, < and > as entities. */
+export function escapeHtmlText(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+const JS_ESCAPES: Record<string, string> = {
+  '\\': '\\\\',
+  "'": "\\'",
+  '"': '\\"',
+  '\n': '\\n',
+  '\r': '\\r',
+  '\u2028': '\\u2028',
+  '\u2029': '\\u2029',
+  '<': '\\x3C',
+  '>': '\\x3E',
+};
+
+/**
+ * A quoted JavaScript string literal that no character of the text can end, and that
+ * cannot close the surrounding <script> element.
+ */
+export function jsStringLiteral(text: string): string {
+  const body = text.replace(/[\\'"\n\r\u2028\u2029<>\u0000-\u001f\u007f]/g, (c) => {
+    const known = JS_ESCAPES[c];
+    return known ?? '\\x' + c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0');
+  });
+  return `'${body}'`;
+}
+
+/** Library text inlined in a <script>/<style>: nothing in it may close the element early. */
+export function inlineScriptText(js: string): string {
+  return js.replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\!--');
+}
+
+export function inlineStyleText(css: string): string {
+  return css.replace(/<\/(style)/gi, '<\\/$1');
+}
+
+function latLngLiteral(point: LatLng): string {
+  return `[${formatShortestDecimal(point.latitude)}, ${formatShortestDecimal(point.longitude)}]`;
+}
+
+function markerScript(variable: string, point: LatLng, letter: 'A' | 'B', title: string, name: string): string {
+  const popup = `<b>${title}</b><br>${escapeHtmlText(name)}`;
+  return `
+    var ${variable} = L.marker(${latLngLiteral(point)}, { icon: L.divIcon({
+      className: 'trip-marker trip-marker-${letter}',
+      html: '<div class="trip-marker-disc">${letter}</div>',
+      iconSize: [30, 30],
+      iconAnchor: [15, 15]
+    }) }).addTo(map);
+    ${variable}.bindPopup(${jsStringLiteral(popup)});`;
+}
+
+export interface MapPageOptions {
+  /** Tile server base, its host holding {s}; the setting by default. */
+  tileBaseUrl?: string;
+}
+
+/**
+ * The complete page for a trip. A place whose coordinates are not finite numbers is
+ * left out (no marker; the map falls back to the default centre when it is the departure).
+ */
+export function generateMapHTML(
+  departure: PlaceLike | null | undefined,
+  destination: PlaceLike | null | undefined,
+  route: { coordinates?: unknown } | null | undefined,
+  options: MapPageOptions = {},
+): string {
+  const tileUrl = `${options.tileBaseUrl ?? settings.tileBaseUrl}/{z}/{x}/{y}.png`;
+  const from = placePosition(departure);
+  const to = placePosition(destination);
+  const line = routePoints(route);
+
+  const parts: string[] = [
+    `var map = L.map('map').setView(${latLngLiteral(from ?? DEFAULT_CENTER)}, ${DEFAULT_ZOOM});`,
+    `L.tileLayer(${jsStringLiteral(tileUrl)}, { attribution: ${jsStringLiteral('© OpenStreetMap contributors')}, maxZoom: 19 }).addTo(map);`,
+  ];
+  if (from) parts.push(markerScript('departureMarker', from, 'A', 'Départ', placeName(departure) ?? ''));
+  if (to) parts.push(markerScript('destinationMarker', to, 'B', 'Destination', placeName(destination) ?? ''));
+  if (line.length > 0) {
+    parts.push(`
+    var routeLine = L.polyline([${line.map(latLngLiteral).join(', ')}], {
+      color: '#2196F3', weight: 5, opacity: 0.8, smoothFactor: 1
+    }).addTo(map);
+    map.fitBounds(routeLine.getBounds(), { padding: [50, 50] });`);
+  } else if (from && to) {
+    parts.push(`map.fitBounds(L.latLngBounds([${latLngLiteral(from)}, ${latLngLiteral(to)}]), { padding: [50, 50] });`);
+  }
+
+  return `<!DOCTYPE html>
+<html lang="fr">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">
+<title>Itinéraire</title>
+<style>${inlineStyleText(leafletCss)}</style>
+<style>
+  html, body { margin: 0; padding: 0; height: 100%; }
+  #map { width: 100vw; height: 100vh; }
+  .trip-marker { background: transparent; border: none; }
+  .trip-marker-disc {
+    box-sizing: border-box; width: 30px; height: 30px; border-radius: 50%;
+    border: 3px solid #fff; box-shadow: 0 2px 4px rgba(0, 0, 0, 0.3);
+    color: #fff; font: bold 14px/24px sans-serif; text-align: center;
+  }
+  .trip-marker-A .trip-marker-disc { background: #4CAF50; }
+  .trip-marker-B .trip-marker-disc { background: #f44336; }
+</style>
+<script>${inlineScriptText(leafletJs)}</script>
+</head>
+<body>
+<div id="map"></div>
+<script>
+  (function () {
+    ${parts.join('\n    ')}
+  })();
+</script>
+</body>
+</html>
+`;
+}
