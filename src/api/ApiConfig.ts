@@ -1,0 +1,9 @@
+import { settings } from '../platform/settings';
+
+/** Scheme and host of the backend, without trailing slash. */
+export const API_BASE_URL: string = settings.apiBaseUrl;
+/** Writes the request log of apiClient. */
+export const API_LOGGING = true;
+/** Sends the bare access token in CUSTOM_AUTH_HEADER instead of "Authorization: Bearer …". */
+export const USE_CUSTOM_AUTH_HEADER = true;
+export const CUSTOM_AUTH_HEADER = 'X-Auth-Token';

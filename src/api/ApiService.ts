@@ -1,0 +1,285 @@
+import { API_BASE_URL } from './ApiConfig';
+import { apiCall, readEnvelope } from './apiClient';
+import * as SessionStore from './SessionStore';
+import type { ApiResult } from './types';
+import { isRecord } from '../format/values';
+
+// One operation per backend request. Screens never build a path or a body themselves.
+
+/** Ids arrive from the backend; encoding keeps a malformed one from reaching another path. */
+export type Id = number | string;
+
+function segment(id: Id): string {
+  return encodeURIComponent(String(id));
+}
+
+function postJson(path: string, body: object): Promise<ApiResult> {
+  return apiCall(path, { method: 'POST', body: JSON.stringify(body) });
+}
+
+function putJson(path: string, body: object): Promise<ApiResult> {
+  return apiCall(path, { method: 'PUT', body: JSON.stringify(body) });
+}
+
+function presentText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+// Sign-in and registration
+
+export interface LoginCredentials {
+  login: string;
+  password: string;
+}
+
+/** Signs in and, on success, stores access token, refresh token and role, each only when present. */
+export async function login(credentials: LoginCredentials): Promise<ApiResult> {
+  const result = await postJson('/auth/login', credentials);
+  if (result.success === true && isRecord(result.data)) {
+    const { access_token: accessToken, refresh_token: refreshToken, user_type: userType } = result.data;
+    if (presentText(accessToken)) await SessionStore.storeToken(accessToken);
+    if (presentText(refreshToken)) await SessionStore.storeRefreshToken(refreshToken);
+    if (presentText(userType)) await SessionStore.storeUserType(userType);
+  }
+  return result;
+}
+
+export function registerPassenger(record: object): Promise<ApiResult> {
+  return postJson('/auth/register/passenger', record);
+}
+
+export function registerDriver(form: FormData): Promise<ApiResult> {
+  return apiCall('/auth/register/driver', { method: 'POST', body: form, isMultipart: true });
+}
+
+/** Ends the session on this phone: tokens and role only, no request. */
+export function logout(): Promise<void> {
+  return SessionStore.clearTokens();
+}
+
+// Passenger
+
+export function getPassengerProfile(): Promise<ApiResult> {
+  return apiCall('/passengers/profile');
+}
+
+export function updatePassengerProfile(profile: object): Promise<ApiResult> {
+  return putJson('/passengers/profile', profile);
+}
+
+/** Only success, data and message: the history never reports an ended session. */
+export async function getTripHistory(): Promise<ApiResult> {
+  const { success, data, message } = await apiCall('/passengers/trips/history');
+  const result: ApiResult = { success };
+  if (data !== undefined) result.data = data;
+  if (message !== undefined) result.message = message;
+  return result;
+}
+
+export function requestTrip(request: object): Promise<ApiResult> {
+  return postJson('/trips/create', request);
+}
+
+// Trips
+
+export function getTripStatusById(tripId: Id): Promise<ApiResult> {
+  return apiCall(`/trips/${segment(tripId)}/status`);
+}
+
+export function reconnectTrip(tripId: Id): Promise<ApiResult> {
+  return apiCall(`/trips/${segment(tripId)}/reconnect`);
+}
+
+export function cancelTrip(tripId: Id, reason = ''): Promise<ApiResult> {
+  return postJson(`/trips/${segment(tripId)}/cancel`, { reason });
+}
+
+export function rateTrip(tripId: Id, rating: number, comment = ''): Promise<ApiResult> {
+  return postJson(`/trips/${segment(tripId)}/rate`, { rating, comment });
+}
+
+export function getTripDetails(tripId: Id): Promise<ApiResult> {
+  return apiCall(`/trips/${segment(tripId)}/details`);
+}
+
+export function getTripById(tripId: Id): Promise<ApiResult> {
+  return apiCall(`/trips/${segment(tripId)}`);
+}
+
+export function getPendingTrips(): Promise<ApiResult> {
+  return apiCall('/trips/pending');
+}
+
+export function acceptTripNew(tripId: Id): Promise<ApiResult> {
+  return apiCall(`/trips/${segment(tripId)}/accept`, { method: 'POST' });
+}
+
+export function arrivedAtPickup(tripId: Id): Promise<ApiResult> {
+  return apiCall(`/trips/${segment(tripId)}/pickup_arrived`, { method: 'POST' });
+}
+
+/** The final price travels as the text given; none or an empty one sends {}. */
+export function arrivedAtDestination(tripId: Id, finalPrice?: string): Promise<ApiResult> {
+  const body = presentText(finalPrice) ? { final_price: finalPrice } : {};
+  return postJson(`/trips/${segment(tripId)}/destination_arrived`, body);
+}
+
+// Driver
+
+export type DriverStatus = 'online' | 'offline';
+
+export interface DriverPosition {
+  latitude: number;
+  longitude: number;
+  accuracy?: number | null;
+}
+
+export function updateDriverStatus(status: DriverStatus): Promise<ApiResult> {
+  return postJson('/drivers/status', { status });
+}
+
+export function updateDriverLocation(position: DriverPosition): Promise<ApiResult> {
+  return putJson('/drivers/location', position);
+}
+
+export function getDriverDashboard(): Promise<ApiResult> {
+  return apiCall('/drivers/dashboard');
+}
+
+export function getDriverCurrentTrip(): Promise<ApiResult> {
+  return apiCall('/drivers/trips/current');
+}
+
+export function getDriverProfile(): Promise<ApiResult> {
+  return apiCall('/drivers/profile');
+}
+
+export function getDriverPersonalInfo(): Promise<ApiResult> {
+  return apiCall('/drivers/info/personal');
+}
+
+export function getDriverVehicleInfo(): Promise<ApiResult> {
+  return apiCall('/drivers/info/vehicle');
+}
+
+export function updateDriverVehicleInfo(vehicle: object): Promise<ApiResult> {
+  return putJson('/drivers/info/vehicle', vehicle);
+}
+
+export function getDriverDocuments(): Promise<ApiResult> {
+  return apiCall('/drivers/documents');
+}
+
+export function getDriverStatsDetailed(): Promise<ApiResult> {
+  return apiCall('/drivers/stats/detailed');
+}
+
+export function getDriverEarningsHistory(period = 'month', limit = 12): Promise<ApiResult> {
+  const query = `period=${encodeURIComponent(period)}&limit=${encodeURIComponent(String(limit))}`;
+  return apiCall(`/drivers/earnings/history?${query}`);
+}
+
+// Advertisements: plain requests, no token, no request log, no renewal.
+
+export const NETWORK_FAILURE: Readonly<ApiResult> = Object.freeze({ success: false, message: 'Erreur réseau' });
+
+function failureText(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : String(error);
+}
+
+/** The answer as parsed, whatever its status; "Erreur réseau" when there is none to parse. */
+export async function getActiveAds(): Promise<ApiResult> {
+  try {
+    return await readEnvelope(await fetch(`${API_BASE_URL}/ads/format/16:9`));
+  } catch (error) {
+    console.warn('Publicités indisponibles :', failureText(error));
+    return { ...NETWORK_FAILURE };
+  }
+}
+
+async function reportAd(adId: Id, event: 'impression' | 'click'): Promise<void> {
+  try {
+    await fetch(`${API_BASE_URL}/ads/${segment(adId)}/${event}`, { method: 'POST' });
+  } catch (error) {
+    console.warn(`Signalement publicitaire (${event}) impossible :`, failureText(error));
+  }
+}
+
+export function recordAdImpression(adId: Id): Promise<void> {
+  return reportAd(adId, 'impression');
+}
+
+export function recordAdClick(adId: Id): Promise<void> {
+  return reportAd(adId, 'click');
+}
+
+// The store's operations, under their own names.
+export {
+  clearCurrentTrip,
+  clearTokens,
+  clearTripDestination,
+  clearTripId,
+  getCurrentTripFromStore,
+  getRefreshToken,
+  getToken,
+  getTripDestinationFromStore,
+  getTripIdFromStore,
+  getUserType,
+  storeCurrentTrip,
+  storeRefreshToken,
+  storeToken,
+  storeTripDestination,
+  storeTripId,
+  storeUserType,
+} from './SessionStore';
+
+export const ApiService = {
+  login,
+  registerPassenger,
+  registerDriver,
+  logout,
+  getPassengerProfile,
+  updatePassengerProfile,
+  getTripHistory,
+  requestTrip,
+  getTripStatusById,
+  reconnectTrip,
+  cancelTrip,
+  rateTrip,
+  getTripDetails,
+  getTripById,
+  getPendingTrips,
+  acceptTripNew,
+  arrivedAtPickup,
+  arrivedAtDestination,
+  updateDriverStatus,
+  updateDriverLocation,
+  getDriverDashboard,
+  getDriverCurrentTrip,
+  getDriverProfile,
+  getDriverPersonalInfo,
+  getDriverVehicleInfo,
+  updateDriverVehicleInfo,
+  getDriverDocuments,
+  getDriverStatsDetailed,
+  getDriverEarningsHistory,
+  getActiveAds,
+  recordAdImpression,
+  recordAdClick,
+  storeToken: SessionStore.storeToken,
+  getToken: SessionStore.getToken,
+  storeRefreshToken: SessionStore.storeRefreshToken,
+  getRefreshToken: SessionStore.getRefreshToken,
+  storeUserType: SessionStore.storeUserType,
+  getUserType: SessionStore.getUserType,
+  clearTokens: SessionStore.clearTokens,
+  storeCurrentTrip: SessionStore.storeCurrentTrip,
+  getCurrentTripFromStore: SessionStore.getCurrentTripFromStore,
+  clearCurrentTrip: SessionStore.clearCurrentTrip,
+  storeTripId: SessionStore.storeTripId,
+  getTripIdFromStore: SessionStore.getTripIdFromStore,
+  clearTripId: SessionStore.clearTripId,
+  storeTripDestination: SessionStore.storeTripDestination,
+  getTripDestinationFromStore: SessionStore.getTripDestinationFromStore,
+  clearTripDestination: SessionStore.clearTripDestination,
+};
