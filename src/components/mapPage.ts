@@ -1,12 +1,11 @@
 // The Leaflet page shown in a web view. Kept free of react-native imports so Node can
 // build it (the browser test opens it in Chromium).
 import { formatShortestDecimal } from '../format/numbers';
-import { placeName, placePosition, routePoints } from '../geo/points';
+import { DEFAULT_MAP_CENTER, placeName, placePosition, routePoints } from '../geo/points';
 import type { LatLng, PlaceLike } from '../geo/types';
 import { settings } from '../platform/settings';
 import { leafletCss, leafletJs } from './leafletAssets';
 
-export const DEFAULT_CENTER: LatLng = { latitude: 48.8566, longitude: 2.3522 };
 export const DEFAULT_ZOOM = 13;
 
 /** Text safe inside an HTML element: &, < and > as entities. */
@@ -84,7 +83,7 @@ export function generateMapHTML(
   const line = routePoints(route);
 
   const parts: string[] = [
-    `var map = L.map('map').setView(${latLngLiteral(from ?? DEFAULT_CENTER)}, ${DEFAULT_ZOOM});`,
+    `var map = L.map('map').setView(${latLngLiteral(from ?? DEFAULT_MAP_CENTER)}, ${DEFAULT_ZOOM});`,
     `L.tileLayer(${jsStringLiteral(tileUrl)}, { attribution: ${jsStringLiteral('© OpenStreetMap contributors')}, maxZoom: 19 }).addTo(map);`,
   ];
   if (from) parts.push(markerScript('departureMarker', from, 'A', 'Départ', placeName(departure) ?? ''));

@@ -26,3 +26,6 @@ export function routePoints(route: { coordinates?: unknown } | null | undefined)
   const points = route?.coordinates;
   return Array.isArray(points) ? points.filter(isLatLng) : [];
 }
+
+/** Where a map opens when there is no departure to centre on (Paris). */
+export const DEFAULT_MAP_CENTER: LatLng = { latitude: 48.8566, longitude: 2.3522 };

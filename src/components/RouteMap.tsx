@@ -1,0 +1,69 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, useWindowDimensions } from 'react-native';
+
+import { placeName, placePosition, routePoints } from '../geo/points';
+import { MapView, Marker, Polyline } from '../platform/maps';
+import { cameraFit, FIT_DELAY_MS, initialRegion } from './routeMapCamera';
+import type { RouteMapComponent, RouteMapProps } from './routeMapTypes';
+
+export type { RouteMapProps } from './routeMapTypes';
+
+const ROUTE_COLOR = '#2196F3';
+
+const RouteMap = function RouteMap({ departure, destination, route, style }: RouteMapProps) {
+  const mapRef = useRef<MapView | null>(null);
+  const { width, height } = useWindowDimensions();
+  // Only the first region matters: later inputs move the camera instead.
+  const [region] = useState(() => initialRegion(departure, width, height));
+
+  const from = placePosition(departure);
+  const to = placePosition(destination);
+  const line = useMemo(() => routePoints(route), [route]);
+  const fit = cameraFit(departure, destination, route);
+  // Refit when what is framed changes, not on every new object with the same places.
+  const fitKey = fit ? JSON.stringify(fit) : '';
+
+  useEffect(() => {
+    if (!fit) return undefined;
+    const timer = setTimeout(() => {
+      mapRef.current?.fitToCoordinates(fit.coordinates, {
+        edgePadding: { top: fit.margin, right: fit.margin, bottom: fit.margin, left: fit.margin },
+        animated: true,
+      });
+    }, FIT_DELAY_MS);
+    return () => clearTimeout(timer);
+    // fitKey stands for fit's content.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [fitKey]);
+
+  return (
+    <MapView
+      ref={mapRef}
+      style={[styles.map, style]}
+      initialRegion={region}
+      showsUserLocation
+      showsMyLocationButton
+      showsCompass
+      showsScale
+      showsTraffic={false}
+      zoomEnabled
+      rotateEnabled
+      scrollEnabled
+      accessibilityLabel="Carte du trajet"
+    >
+      {from && (
+        <Marker coordinate={from} title="Départ" description={placeName(departure)} pinColor="green" testID="departure-marker" />
+      )}
+      {to && (
+        <Marker coordinate={to} title="Destination" description={placeName(destination)} pinColor="red" testID="destination-marker" />
+      )}
+      {line.length > 0 && <Polyline coordinates={line} strokeColor={ROUTE_COLOR} strokeWidth={4} geodesic />}
+    </MapView>
+  );
+} satisfies RouteMapComponent;
+
+export default RouteMap;
+
+const styles = StyleSheet.create({
+  map: { flex: 1 },
+});

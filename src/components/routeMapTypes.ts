@@ -1,0 +1,15 @@
+import type { ReactElement } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import type { PlaceLike, TripRoute } from '../geo/types';
+
+/** Inputs of RouteMap on both platforms. */
+export interface RouteMapProps {
+  departure?: PlaceLike | null;
+  destination?: PlaceLike | null;
+  route?: TripRoute | null;
+  /** The caller's layout for the map area. */
+  style?: StyleProp<ViewStyle>;
+}
+
+export type RouteMapComponent = (props: RouteMapProps) => ReactElement;

@@ -1,0 +1,14 @@
+import type { ReactElement } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** An embedded web page: generated `html`, or a web address `url` (html wins when both are given). */
+export interface WebPageProps {
+  html?: string;
+  url?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  /** Off for pages that handle their own gestures (the map); on by default. */
+  scrollEnabled?: boolean;
+}
+
+export type WebPageComponent = (props: WebPageProps) => ReactElement;
