@@ -17,6 +17,6 @@ export default function TabIcon({ glyph, color }: Props) {
 
 const styles = StyleSheet.create({
   wrap: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
-  disc: { ...StyleSheet.absoluteFillObject, borderRadius: 15, opacity: 0.2 },
+  disc: { ...StyleSheet.absoluteFill, borderRadius: 15, opacity: 0.2 },
   glyph: { fontSize: 16, fontWeight: '700' },
 });

@@ -336,7 +336,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   adBanner: { borderRadius: radius.lg, overflow: 'hidden', aspectRatio: 16 / 9, backgroundColor: colors.border },
-  adImage: { ...StyleSheet.absoluteFillObject, width: '100%', height: '100%' },
+  adImage: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   adBand: {
     position: 'absolute',
     left: 0,
