@@ -9,7 +9,7 @@ export interface SentRequest {
 
 export type Answer = { status: number; body: unknown } | Error;
 
-type Route = (request: SentRequest) => Answer | Promise<Answer> | undefined;
+type Route = (request: SentRequest) => Answer | undefined | Promise<Answer | undefined>;
 
 /** A JSON answer; a string body is sent as is (an HTML page, say). */
 export function answer(status: number, body: unknown): Answer {
