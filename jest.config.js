@@ -25,6 +25,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       transform: { '\\.[jt]s$': 'babel-jest' },
+      // light-my-request (fastify.inject) requires the ESM-only "cookie".
+      transformIgnorePatterns: ['node_modules/(?!(cookie)/)'],
     },
   ],
 };

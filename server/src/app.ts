@@ -1,0 +1,173 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type { Config } from './config';
+import { openDatabase, type Db } from './db';
+import { createRepo, type Repo } from './repo';
+import { TokenService } from './auth/tokens';
+import { FileStore } from './uploads/files';
+import { attachChannel, type TripChannel } from './realtime/channel';
+import { createPresenter } from './trips/present';
+import type { Context } from './context';
+import { registerAuthRoutes } from './routes/auth';
+import { registerPassengerRoutes } from './routes/passengers';
+import { registerTripRoutes } from './routes/trips';
+import { registerDriverRoutes } from './routes/drivers';
+import { registerAdRoutes } from './routes/ads';
+import { registerFileRoutes } from './routes/files';
+import { registerMapStandIns } from './geo/routes';
+import { seedCatalogue } from './seed';
+
+export interface Backend {
+  app: FastifyInstance;
+  db: Db;
+  repo: Repo;
+  tokens: TokenService;
+  channel: TripChannel;
+  files: FileStore;
+  /** Listens and answers the base address, e.g. http://127.0.0.1:3000. */
+  listen: () => Promise<string>;
+  close: () => Promise<void>;
+}
+
+/** Paths that always answer JSON, never the web app. */
+const API_PREFIXES = ['/auth', '/passengers', '/drivers', '/trips', '/ads', '/files', '/nominatim', '/osrm', '/tiles', '/ws', '/socket.io'];
+
+function isApiPath(url: string): boolean {
+  const pathname = url.split('?')[0];
+  return API_PREFIXES.some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`));
+}
+
+function frenchError(error: FastifyError): { status: number; message: string } {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return { status: 400, message: 'Le corps de la requête n’est pas un JSON valide.' };
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 413, message: 'La requête est trop volumineuse.' };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 415, message: 'Type de contenu non pris en charge.' };
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return { status: 415, message: 'Le formulaire doit être envoyé en multipart/form-data.' };
+    default:
+      if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
+        return { status: error.statusCode, message: 'Requête invalide.' };
+      }
+      return { status: 500, message: 'Erreur interne du serveur.' };
+  }
+}
+
+export async function buildBackend(config: Config): Promise<Backend> {
+  const app = Fastify({
+    logger:
+      config.logLevel === 'silent'
+        ? false
+        : { level: config.logLevel, redact: ['req.headers.authorization', 'req.headers["x-auth-token"]', 'req.headers["x-refresh-token"]'] },
+    bodyLimit: config.maxJsonBytes,
+    trustProxy: false,
+  });
+  const db = openDatabase(config.databasePath);
+  const repo = createRepo(db);
+  const tokens = new TokenService(db, config);
+  const files = new FileStore(config);
+  seedCatalogue(repo);
+
+  const presenterFor = (origin: string) =>
+    createPresenter({
+      repo,
+      timeZone: config.timeZone,
+      documentUrl: (userId, kind) => {
+        const doc = repo.documentsOf(userId).find((d) => d.kind === kind);
+        return doc ? `${origin}${files.signedPath(doc.stored_name)}` : null;
+      },
+    });
+
+  const channel = attachChannel(app.server, {
+    tokens,
+    repo,
+    presenterFor,
+    pendingTrips: () => repo.pendingTrips(config.now() - config.pendingTripMaxAgeSeconds * 1000, 20),
+  });
+  const ctx: Context = { config, repo, tokens, files, channel, presenterFor };
+
+  // The app sends "Content-Type: application/json" with no body on its bare POSTs.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, {});
+      return;
+    }
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const error = new Error('invalid json') as FastifyError;
+      error.statusCode = 400;
+      error.code = 'FST_ERR_CTP_INVALID_JSON_BODY';
+      done(error, undefined);
+    }
+  });
+  await app.register(multipart, { limits: { fileSize: config.maxFileBytes } });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const { status, message } = frenchError(error);
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    return reply.code(status).send({ success: false, message, data: null });
+  });
+
+  registerAuthRoutes(app, ctx);
+  registerPassengerRoutes(app, ctx);
+  registerTripRoutes(app, ctx);
+  registerDriverRoutes(app, ctx);
+  registerAdRoutes(app, ctx);
+  registerFileRoutes(app, ctx);
+  registerMapStandIns(app);
+
+  const indexFile = path.join(config.webDir, 'index.html');
+  const hasWeb = existsSync(indexFile);
+  if (hasWeb) {
+    await app.register(fastifyStatic, { root: config.webDir, wildcard: true, index: ['index.html'] });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
+    if (wantsPage && !isApiPath(request.url)) {
+      if (hasWeb) return reply.type('text/html; charset=utf-8').sendFile('index.html');
+      return reply
+        .code(503)
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><meta charset="utf-8"><p>L’application web n’est pas construite : lancez « npm run demo ».</p>');
+    }
+    return reply.code(404).send({ success: false, message: 'Ressource introuvable.', data: null });
+  });
+
+  const purge = setInterval(() => tokens.purgeExpired(), 3600_000);
+  purge.unref();
+
+  let closed = false;
+  return {
+    app,
+    db,
+    repo,
+    tokens,
+    channel,
+    files,
+    listen: async () => {
+      await app.listen({ host: config.host, port: config.port });
+      const address = app.server.address();
+      const port = typeof address === 'object' && address ? address.port : config.port;
+      const host = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+      return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+    },
+    close: async () => {
+      if (closed) return;
+      closed = true;
+      clearInterval(purge);
+      await channel.close();
+      await app.close();
+      db.close();
+    },
+  };
+}

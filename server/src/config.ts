@@ -1,0 +1,83 @@
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+
+/** Every tunable of the backend; read once from the environment, overridable in tests. */
+export interface Config {
+  host: string;
+  port: number;
+  databasePath: string;
+  uploadDir: string;
+  /** Folder of the web export served at "/", absent when there is none. */
+  webDir: string;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+  /** Lifetime of a signed document link. */
+  fileLinkTtlSeconds: number;
+  /** Key of the signed document links; random per process unless set. */
+  linkSigningKey: string;
+  maxFileBytes: number;
+  maxUploadBytes: number;
+  maxJsonBytes: number;
+  /** New drivers can work at once; when false they wait for a manual approval. */
+  autoApproveDrivers: boolean;
+  /** Requests older than this no longer reach the drivers. */
+  pendingTripMaxAgeSeconds: number;
+  timeZone: string;
+  demo: boolean;
+  demoPassenger: { email: string; phone: string; password: string };
+  demoDriver: { email: string; phone: string; password: string };
+  logLevel: string;
+  /** Milliseconds since the epoch; a test can move time forward. */
+  now: () => number;
+}
+
+function text(env: NodeJS.ProcessEnv, key: string, fallback: string): string {
+  const value = env[key];
+  return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+}
+
+function int(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
+  const value = env[key];
+  if (value === undefined || value.trim() === '') return fallback;
+  const parsed = Number(value);
+  return Number.isInteger(parsed) && parsed >= 0 ? parsed : fallback;
+}
+
+function flag(env: NodeJS.ProcessEnv, key: string, fallback: boolean): boolean {
+  const value = env[key];
+  if (value === undefined || value.trim() === '') return fallback;
+  return ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase());
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, root: string = process.cwd()): Config {
+  return {
+    host: text(env, 'HOST', '127.0.0.1'),
+    port: int(env, 'PORT', 3000),
+    databasePath: path.resolve(root, text(env, 'DATABASE_PATH', 'data/movira.sqlite')),
+    uploadDir: path.resolve(root, text(env, 'UPLOAD_DIR', 'data/uploads')),
+    webDir: path.resolve(root, text(env, 'WEB_DIR', 'dist')),
+    accessTokenTtlSeconds: int(env, 'ACCESS_TOKEN_TTL_SECONDS', 3600),
+    refreshTokenTtlSeconds: int(env, 'REFRESH_TOKEN_TTL_SECONDS', 30 * 24 * 3600),
+    fileLinkTtlSeconds: int(env, 'FILE_LINK_TTL_SECONDS', 3600),
+    linkSigningKey: text(env, 'LINK_SIGNING_KEY', randomBytes(32).toString('hex')),
+    maxFileBytes: int(env, 'UPLOAD_MAX_FILE_BYTES', 5 * 1024 * 1024),
+    maxUploadBytes: int(env, 'UPLOAD_MAX_REQUEST_BYTES', 20 * 1024 * 1024),
+    maxJsonBytes: int(env, 'JSON_MAX_BYTES', 64 * 1024),
+    autoApproveDrivers: flag(env, 'AUTO_APPROVE_DRIVERS', true),
+    pendingTripMaxAgeSeconds: int(env, 'PENDING_TRIP_MAX_AGE_SECONDS', 30 * 60),
+    timeZone: text(env, 'TIME_ZONE', 'Europe/Paris'),
+    demo: flag(env, 'MOVIRA_DEMO', false),
+    demoPassenger: {
+      email: text(env, 'DEMO_PASSENGER_EMAIL', 'passager@movira.demo'),
+      phone: text(env, 'DEMO_PASSENGER_PHONE', '+33600000001'),
+      password: text(env, 'DEMO_PASSENGER_PASSWORD', 'demo1234'),
+    },
+    demoDriver: {
+      email: text(env, 'DEMO_DRIVER_EMAIL', 'chauffeur@movira.demo'),
+      phone: text(env, 'DEMO_DRIVER_PHONE', '+33600000002'),
+      password: text(env, 'DEMO_DRIVER_PASSWORD', 'demo1234'),
+    },
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    now: () => Date.now(),
+  };
+}

@@ -1,0 +1,126 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+export type Db = Database.Database;
+
+/** Each entry runs once, in order; the applied count lives in user_version. */
+const migrations: string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    role TEXT NOT NULL CHECK (role IN ('passenger', 'driver')),
+    email TEXT NOT NULL UNIQUE,
+    phone TEXT NOT NULL,
+    phone_key TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    first_name TEXT NOT NULL,
+    last_name TEXT NOT NULL,
+    age INTEGER,
+    gender TEXT,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE drivers (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id),
+    driver_type TEXT NOT NULL,
+    vehicle_brand TEXT NOT NULL,
+    vehicle_model TEXT NOT NULL,
+    vehicle_color TEXT NOT NULL,
+    vehicle_plate TEXT NOT NULL,
+    vehicle_year INTEGER,
+    license_number TEXT NOT NULL,
+    id_card_number TEXT NOT NULL,
+    validation_status TEXT NOT NULL,
+    verified_at INTEGER,
+    online INTEGER NOT NULL DEFAULT 0,
+    latitude REAL,
+    longitude REAL,
+    accuracy REAL,
+    located_at INTEGER
+  );
+  CREATE TABLE documents (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    kind TEXT NOT NULL,
+    stored_name TEXT NOT NULL UNIQUE,
+    mime TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    UNIQUE (user_id, kind)
+  );
+  CREATE TABLE tokens (
+    hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    kind TEXT NOT NULL CHECK (kind IN ('access', 'refresh')),
+    family TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER,
+    revoked INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX tokens_family ON tokens(family);
+  CREATE TABLE trips (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    passenger_id INTEGER NOT NULL REFERENCES users(id),
+    driver_id INTEGER REFERENCES users(id),
+    status TEXT NOT NULL,
+    class TEXT NOT NULL,
+    departure TEXT NOT NULL,
+    destination TEXT NOT NULL,
+    dep_lat REAL NOT NULL,
+    dep_lng REAL NOT NULL,
+    dst_lat REAL NOT NULL,
+    dst_lng REAL NOT NULL,
+    price TEXT NOT NULL,
+    estimated_duration TEXT NOT NULL,
+    trip_distance_km REAL NOT NULL,
+    final_price TEXT,
+    status_message TEXT,
+    created_at INTEGER NOT NULL,
+    accepted_at INTEGER,
+    started_at INTEGER,
+    completed_at INTEGER,
+    cancelled_at INTEGER,
+    cancel_reason TEXT,
+    rating_by_passenger INTEGER,
+    comment_by_passenger TEXT,
+    rating_by_driver INTEGER,
+    comment_by_driver TEXT
+  );
+  CREATE INDEX trips_status_created ON trips(status, created_at);
+  CREATE INDEX trips_passenger ON trips(passenger_id, status);
+  CREATE INDEX trips_driver ON trips(driver_id, status);
+  CREATE TABLE ads (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    format TEXT NOT NULL,
+    title TEXT NOT NULL,
+    promotional_text TEXT NOT NULL,
+    call_to_action TEXT NOT NULL,
+    image_name TEXT NOT NULL,
+    website_url TEXT NOT NULL,
+    active INTEGER NOT NULL DEFAULT 1,
+    impressions INTEGER NOT NULL DEFAULT 0,
+    clicks INTEGER NOT NULL DEFAULT 0
+  );
+  `,
+];
+
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+function migrate(db: Db): void {
+  const applied = db.pragma('user_version', { simple: true }) as number;
+  for (let i = applied; i < migrations.length; i += 1) {
+    db.transaction(() => {
+      db.exec(migrations[i]);
+      db.pragma(`user_version = ${i + 1}`);
+    })();
+  }
+}

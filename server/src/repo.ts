@@ -1,0 +1,283 @@
+import type { Db } from './db';
+import type { Role } from './auth/tokens';
+
+export type TripStatus = 'searching' | 'assigned' | 'pickup_arrived' | 'en_route' | 'completed' | 'cancelled';
+export const ACTIVE_STATUSES: readonly TripStatus[] = ['searching', 'assigned', 'pickup_arrived', 'en_route'];
+
+export interface UserRow {
+  id: number;
+  role: Role;
+  email: string;
+  phone: string;
+  phone_key: string;
+  password_hash: string;
+  first_name: string;
+  last_name: string;
+  age: number | null;
+  gender: string | null;
+  created_at: number;
+}
+
+export interface DriverRow {
+  user_id: number;
+  driver_type: string;
+  vehicle_brand: string;
+  vehicle_model: string;
+  vehicle_color: string;
+  vehicle_plate: string;
+  vehicle_year: number | null;
+  license_number: string;
+  id_card_number: string;
+  validation_status: string;
+  verified_at: number | null;
+  online: number;
+  latitude: number | null;
+  longitude: number | null;
+  accuracy: number | null;
+  located_at: number | null;
+}
+
+export interface TripRow {
+  id: number;
+  passenger_id: number;
+  driver_id: number | null;
+  status: TripStatus;
+  class: string;
+  departure: string;
+  destination: string;
+  dep_lat: number;
+  dep_lng: number;
+  dst_lat: number;
+  dst_lng: number;
+  price: string;
+  estimated_duration: string;
+  trip_distance_km: number;
+  final_price: string | null;
+  status_message: string | null;
+  created_at: number;
+  accepted_at: number | null;
+  started_at: number | null;
+  completed_at: number | null;
+  cancelled_at: number | null;
+  cancel_reason: string | null;
+  rating_by_passenger: number | null;
+  comment_by_passenger: string | null;
+  rating_by_driver: number | null;
+  comment_by_driver: string | null;
+}
+
+export interface DocumentRow {
+  kind: string;
+  stored_name: string;
+  mime: string;
+}
+
+export interface NewUser {
+  role: Role;
+  email: string;
+  phone: string;
+  phoneKey: string;
+  passwordHash: string;
+  firstName: string;
+  lastName: string;
+  age: number | null;
+  gender: string | null;
+  createdAt: number;
+}
+
+export interface NewDriver {
+  driverType: string;
+  vehicleBrand: string;
+  vehicleModel: string;
+  vehicleColor: string;
+  vehiclePlate: string;
+  vehicleYear: number | null;
+  licenseNumber: string;
+  idCardNumber: string;
+  validationStatus: string;
+  verifiedAt: number | null;
+}
+
+export interface NewTrip {
+  passengerId: number;
+  klass: string;
+  departure: string;
+  destination: string;
+  depLat: number;
+  depLng: number;
+  dstLat: number;
+  dstLng: number;
+  price: string;
+  estimatedDuration: string;
+  tripDistanceKm: number;
+  createdAt: number;
+}
+
+/** All SQL lives here, as prepared statements: outside values never become SQL text. */
+export function createRepo(db: Db) {
+  const s = {
+    userById: db.prepare('SELECT * FROM users WHERE id = ?'),
+    userByEmail: db.prepare('SELECT * FROM users WHERE email = ?'),
+    userByPhone: db.prepare('SELECT * FROM users WHERE phone_key = ?'),
+    insertUser: db.prepare(
+      `INSERT INTO users (role, email, phone, phone_key, password_hash, first_name, last_name, age, gender, created_at)
+       VALUES (@role, @email, @phone, @phoneKey, @passwordHash, @firstName, @lastName, @age, @gender, @createdAt)`,
+    ),
+    updateUser: db.prepare(
+      `UPDATE users SET first_name = @first_name, last_name = @last_name, phone = @phone, phone_key = @phone_key,
+       age = @age, gender = @gender WHERE id = @id`,
+    ),
+    insertDriver: db.prepare(
+      `INSERT INTO drivers (user_id, driver_type, vehicle_brand, vehicle_model, vehicle_color, vehicle_plate, vehicle_year,
+        license_number, id_card_number, validation_status, verified_at)
+       VALUES (@userId, @driverType, @vehicleBrand, @vehicleModel, @vehicleColor, @vehiclePlate, @vehicleYear,
+        @licenseNumber, @idCardNumber, @validationStatus, @verifiedAt)`,
+    ),
+    driverById: db.prepare('SELECT * FROM drivers WHERE user_id = ?'),
+    setOnline: db.prepare('UPDATE drivers SET online = ? WHERE user_id = ?'),
+    setLocation: db.prepare(
+      'UPDATE drivers SET latitude = ?, longitude = ?, accuracy = ?, located_at = ? WHERE user_id = ?',
+    ),
+    updateVehicle: db.prepare(
+      `UPDATE drivers SET vehicle_plate = @vehicle_plate, vehicle_model = @vehicle_model, vehicle_color = @vehicle_color,
+       vehicle_year = @vehicle_year WHERE user_id = @user_id`,
+    ),
+    insertDocument: db.prepare(
+      'INSERT INTO documents (user_id, kind, stored_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
+    documentsOf: db.prepare('SELECT kind, stored_name, mime FROM documents WHERE user_id = ?'),
+    documentByName: db.prepare('SELECT kind, stored_name, mime FROM documents WHERE stored_name = ?'),
+    insertTrip: db.prepare(
+      `INSERT INTO trips (passenger_id, status, class, departure, destination, dep_lat, dep_lng, dst_lat, dst_lng, price,
+        estimated_duration, trip_distance_km, created_at)
+       VALUES (@passengerId, 'searching', @klass, @departure, @destination, @depLat, @depLng, @dstLat, @dstLng, @price,
+        @estimatedDuration, @tripDistanceKm, @createdAt)`,
+    ),
+    tripById: db.prepare('SELECT * FROM trips WHERE id = ?'),
+    pendingTrips: db.prepare(
+      "SELECT * FROM trips WHERE status = 'searching' AND created_at >= ? ORDER BY created_at DESC, id DESC LIMIT ?",
+    ),
+    activeOfPassenger: db.prepare(
+      `SELECT * FROM trips WHERE passenger_id = ? AND status IN ('searching', 'assigned', 'pickup_arrived', 'en_route')
+       ORDER BY id DESC`,
+    ),
+    activeOfDriver: db.prepare(
+      `SELECT * FROM trips WHERE driver_id = ? AND status IN ('assigned', 'pickup_arrived', 'en_route')
+       ORDER BY id DESC LIMIT 1`,
+    ),
+    historyOfPassenger: db.prepare(
+      "SELECT * FROM trips WHERE passenger_id = ? AND status = 'completed' ORDER BY completed_at DESC, id DESC LIMIT ?",
+    ),
+    completedOfDriverSince: db.prepare(
+      "SELECT * FROM trips WHERE driver_id = ? AND status = 'completed' AND completed_at >= ? ORDER BY completed_at DESC",
+    ),
+    countPassengerTrips: db.prepare("SELECT COUNT(*) AS n FROM trips WHERE passenger_id = ? AND status = 'completed'"),
+    countDriverTrips: db.prepare("SELECT COUNT(*) AS n FROM trips WHERE driver_id = ? AND status = 'completed'"),
+    countDriverAccepted: db.prepare('SELECT COUNT(*) AS n FROM trips WHERE driver_id = ?'),
+    driverRating: db.prepare(
+      'SELECT AVG(rating_by_passenger) AS r FROM trips WHERE driver_id = ? AND rating_by_passenger IS NOT NULL',
+    ),
+    passengerRating: db.prepare(
+      'SELECT AVG(rating_by_driver) AS r FROM trips WHERE passenger_id = ? AND rating_by_driver IS NOT NULL',
+    ),
+    claimTrip: db.prepare(
+      "UPDATE trips SET status = 'assigned', driver_id = ?, accepted_at = ? WHERE id = ? AND status = 'searching'",
+    ),
+    setStatus: db.prepare('UPDATE trips SET status = ?, status_message = ? WHERE id = ? AND status = ?'),
+    startTrip: db.prepare(
+      "UPDATE trips SET status = 'en_route', started_at = ? WHERE id = ? AND status IN ('assigned', 'pickup_arrived')",
+    ),
+    completeTrip: db.prepare(
+      "UPDATE trips SET status = 'completed', completed_at = ?, final_price = ? WHERE id = ? AND status = 'en_route'",
+    ),
+    cancelTrip: db.prepare(
+      `UPDATE trips SET status = 'cancelled', cancelled_at = ?, cancel_reason = ?, status_message = ?
+       WHERE id = ? AND status = ?`,
+    ),
+    rateByPassenger: db.prepare(
+      `UPDATE trips SET rating_by_passenger = ?, comment_by_passenger = ?
+       WHERE id = ? AND status = 'completed' AND rating_by_passenger IS NULL`,
+    ),
+    rateByDriver: db.prepare(
+      `UPDATE trips SET rating_by_driver = ?, comment_by_driver = ?
+       WHERE id = ? AND status = 'completed' AND rating_by_driver IS NULL`,
+    ),
+    activeAds: db.prepare('SELECT * FROM ads WHERE active = 1 AND format = ? ORDER BY id'),
+    adById: db.prepare('SELECT id FROM ads WHERE id = ? AND active = 1'),
+    countImpression: db.prepare('UPDATE ads SET impressions = impressions + 1 WHERE id = ?'),
+    countClick: db.prepare('UPDATE ads SET clicks = clicks + 1 WHERE id = ?'),
+    insertAd: db.prepare(
+      `INSERT INTO ads (format, title, promotional_text, call_to_action, image_name, website_url)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ),
+    countAds: db.prepare('SELECT COUNT(*) AS n FROM ads'),
+  };
+
+  const average = (row: unknown): number => {
+    const r = (row as { r: number | null } | undefined)?.r;
+    return r === null || r === undefined ? 5 : Math.round(r * 100) / 100;
+  };
+  const count = (row: unknown): number => (row as { n: number }).n;
+
+  return {
+    transaction: <T>(fn: () => T): T => db.transaction(fn)(),
+    userById: (id: number) => s.userById.get(id) as UserRow | undefined,
+    userByEmail: (email: string) => s.userByEmail.get(email) as UserRow | undefined,
+    userByPhone: (key: string) => s.userByPhone.get(key) as UserRow | undefined,
+    insertUser: (user: NewUser) => Number(s.insertUser.run(user).lastInsertRowid),
+    updateUser: (u: Pick<UserRow, 'id' | 'first_name' | 'last_name' | 'phone' | 'phone_key' | 'age' | 'gender'>) =>
+      s.updateUser.run(u),
+    insertDriver: (userId: number, driver: NewDriver) => s.insertDriver.run({ userId, ...driver }),
+    driverById: (id: number) => s.driverById.get(id) as DriverRow | undefined,
+    setOnline: (id: number, online: boolean) => s.setOnline.run(online ? 1 : 0, id),
+    setLocation: (id: number, lat: number, lng: number, accuracy: number | null, at: number) =>
+      s.setLocation.run(lat, lng, accuracy, at, id),
+    updateVehicle: (v: Pick<DriverRow, 'user_id' | 'vehicle_plate' | 'vehicle_model' | 'vehicle_color' | 'vehicle_year'>) =>
+      s.updateVehicle.run(v),
+    insertDocument: (userId: number, kind: string, storedName: string, mime: string, size: number, at: number) =>
+      s.insertDocument.run(userId, kind, storedName, mime, size, at),
+    documentsOf: (id: number) => s.documentsOf.all(id) as DocumentRow[],
+    documentByName: (name: string) => s.documentByName.get(name) as DocumentRow | undefined,
+    insertTrip: (trip: NewTrip) => Number(s.insertTrip.run(trip).lastInsertRowid),
+    tripById: (id: number) => s.tripById.get(id) as TripRow | undefined,
+    pendingTrips: (since: number, limit: number) => s.pendingTrips.all(since, limit) as TripRow[],
+    activeOfPassenger: (id: number) => s.activeOfPassenger.all(id) as TripRow[],
+    activeOfDriver: (id: number) => s.activeOfDriver.get(id) as TripRow | undefined,
+    historyOfPassenger: (id: number, limit: number) => s.historyOfPassenger.all(id, limit) as TripRow[],
+    completedOfDriverSince: (id: number, since: number) => s.completedOfDriverSince.all(id, since) as TripRow[],
+    countPassengerTrips: (id: number) => count(s.countPassengerTrips.get(id)),
+    countDriverTrips: (id: number) => count(s.countDriverTrips.get(id)),
+    countDriverAccepted: (id: number) => count(s.countDriverAccepted.get(id)),
+    driverRating: (id: number) => average(s.driverRating.get(id)),
+    passengerRating: (id: number) => average(s.passengerRating.get(id)),
+    /** True for exactly one caller: the row changes only while it is still "searching". */
+    claimTrip: (tripId: number, driverId: number, at: number) => s.claimTrip.run(driverId, at, tripId).changes === 1,
+    startTrip: (tripId: number, at: number) => s.startTrip.run(at, tripId).changes === 1,
+    completeTrip: (tripId: number, at: number, finalPrice: string) =>
+      s.completeTrip.run(at, finalPrice, tripId).changes === 1,
+    cancelTrip: (tripId: number, from: TripStatus, at: number, reason: string, message: string) =>
+      s.cancelTrip.run(at, reason, message, tripId, from).changes === 1,
+    rateByPassenger: (tripId: number, rating: number, comment: string) =>
+      s.rateByPassenger.run(rating, comment, tripId).changes === 1,
+    rateByDriver: (tripId: number, rating: number, comment: string) =>
+      s.rateByDriver.run(rating, comment, tripId).changes === 1,
+    activeAds: (format: string) =>
+      s.activeAds.all(format) as {
+        id: number;
+        title: string;
+        promotional_text: string;
+        call_to_action: string;
+        image_name: string;
+        website_url: string;
+        format: string;
+      }[],
+    adExists: (id: number) => s.adById.get(id) !== undefined,
+    countImpression: (id: number) => s.countImpression.run(id),
+    countClick: (id: number) => s.countClick.run(id),
+    insertAd: (format: string, title: string, text: string, cta: string, image: string, url: string) =>
+      s.insertAd.run(format, title, text, cta, image, url),
+    countAds: () => count(s.countAds.get()),
+  };
+}
+
+export type Repo = ReturnType<typeof createRepo>;

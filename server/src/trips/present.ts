@@ -1,0 +1,309 @@
+import type { Json, JsonObject } from '../envelope';
+import type { DriverRow, Repo, TripRow, TripStatus, UserRow } from '../repo';
+import { etaMinutes } from '../geo/distance';
+
+/** Turns stored rows into the records each screen reads; links need the caller's origin. */
+export interface Presenter {
+  repo: Repo;
+  timeZone: string;
+  /** Absolute signed address of a stored document, or null. */
+  documentUrl: (userId: number, kind: string) => string | null;
+}
+
+export function fullName(user: Pick<UserRow, 'first_name' | 'last_name'>): string {
+  return `${user.first_name} ${user.last_name}`.trim();
+}
+
+/** Before acceptance drivers only see a first name and an initial. */
+function shortName(user: UserRow): string {
+  const initial = user.last_name.trim().charAt(0);
+  return initial ? `${user.first_name} ${initial}.` : user.first_name;
+}
+
+export function iso(ms: number | null): string | null {
+  return ms === null ? null : new Date(ms).toISOString();
+}
+
+export function frenchDate(ms: number, timeZone: string): string {
+  return new Intl.DateTimeFormat('fr-FR', { dateStyle: 'short', timeStyle: 'short', timeZone }).format(new Date(ms));
+}
+
+export function kmText(km: number): string {
+  return `${Math.round(km * 10) / 10} km`;
+}
+
+/** "12.5€" → 12.5; anything unreadable counts 0. */
+export function amountOf(price: string | null): number {
+  if (!price) return 0;
+  const value = Number.parseFloat(price.replace(',', '.').replace(/[^\d.-]/g, ''));
+  return Number.isFinite(value) ? value : 0;
+}
+
+export function money(value: number): string {
+  return `${Math.round(value * 100) / 100}€`;
+}
+
+function coordinates(trip: TripRow): JsonObject {
+  return {
+    departure: { lat: trip.dep_lat, lng: trip.dep_lng },
+    destination: { lat: trip.dst_lat, lng: trip.dst_lng },
+  };
+}
+
+function tripDetails(trip: TripRow): JsonObject {
+  return {
+    class: trip.class,
+    estimated_price: trip.price,
+    estimated_distance: kmText(trip.trip_distance_km),
+    estimated_duration: trip.estimated_duration,
+  };
+}
+
+/** Driver-facing names of the statuses of an accepted trip. */
+export function driverFacingStatus(status: TripStatus): string {
+  switch (status) {
+    case 'assigned':
+      return 'accepted';
+    case 'en_route':
+      return 'driving';
+    default:
+      return status;
+  }
+}
+
+export function createPresenter(p: Presenter) {
+  const { repo } = p;
+
+  function driverRecord(driverId: number, trip: TripRow | undefined): JsonObject | null {
+    const user = repo.userById(driverId);
+    const driver = repo.driverById(driverId);
+    if (!user || !driver) return null;
+    const eta = trip ? etaMinutes({ lat: driver.latitude, lng: driver.longitude }, trip.dep_lat, trip.dep_lng) : 5;
+    return {
+      id: user.id,
+      name: fullName(user),
+      rating: repo.driverRating(user.id),
+      phone: user.phone,
+      photo: p.documentUrl(user.id, 'profile_photo'),
+      eta_minutes: eta,
+      vehicle: vehicleOf(driver),
+    };
+  }
+
+  function vehicleOf(driver: DriverRow): JsonObject {
+    const model = [driver.vehicle_brand, driver.vehicle_model].filter((part) => part && part !== 'N/A').join(' ');
+    return {
+      brand: driver.vehicle_brand,
+      model: model || driver.vehicle_model,
+      color: driver.vehicle_color,
+      plate: driver.vehicle_plate,
+    };
+  }
+
+  function passengerRecord(trip: TripRow, withPhone: boolean): JsonObject | null {
+    const user = repo.userById(trip.passenger_id);
+    if (!user) return null;
+    const record: JsonObject = { name: withPhone ? fullName(user) : shortName(user), rating: repo.passengerRating(user.id) };
+    if (withPhone) record.phone = user.phone;
+    return record;
+  }
+
+  function actionsFor(trip: TripRow, side: 'passenger' | 'driver'): string[] {
+    if (trip.status === 'searching') return side === 'passenger' ? ['cancel_trip'] : [];
+    if (trip.status === 'assigned' || trip.status === 'pickup_arrived') {
+      return side === 'passenger' ? ['call_driver'] : ['start_trip', 'call_passenger'];
+    }
+    if (trip.status === 'en_route') return side === 'passenger' ? ['call_driver'] : ['complete_trip', 'call_passenger'];
+    if (trip.status === 'completed') {
+      const rated = side === 'passenger' ? trip.rating_by_passenger : trip.rating_by_driver;
+      return rated === null ? ['rate_trip'] : [];
+    }
+    return [];
+  }
+
+  /** Distance and duration of a finished ride, as the completion view shows them. */
+  function rideFigures(trip: TripRow): { final_price: string | null; distance: string | null; duration: string | null } {
+    if (trip.status !== 'completed') return { final_price: null, distance: null, duration: null };
+    return { final_price: trip.final_price, distance: kmText(trip.trip_distance_km), duration: trip.estimated_duration };
+  }
+
+  /** A request as the drivers see it before accepting: no passenger phone. */
+  function request(trip: TripRow): JsonObject {
+    return {
+      trip_id: trip.id,
+      id: trip.id,
+      status: trip.status,
+      departure: trip.departure,
+      destination: trip.destination,
+      coordinates: coordinates(trip),
+      class: trip.class,
+      price: trip.price,
+      estimated_price: trip.price,
+      estimated_duration: trip.estimated_duration,
+      trip_distance_km: trip.trip_distance_km,
+      created_at: iso(trip.created_at),
+      passenger: passengerRecord(trip, false),
+    };
+  }
+
+  /** The passenger's view of one trip (status, reconnect, channel "joined"). */
+  function passengerTrip(trip: TripRow): JsonObject {
+    const driver = trip.driver_id !== null ? driverRecord(trip.driver_id, trip) : null;
+    return {
+      trip_id: trip.id,
+      id: trip.id,
+      status: trip.status,
+      message: trip.status_message,
+      departure: trip.departure,
+      destination: trip.destination,
+      coordinates: coordinates(trip),
+      class: trip.class,
+      price: trip.price,
+      estimated_duration: trip.estimated_duration,
+      trip_distance_km: trip.trip_distance_km,
+      created_at: iso(trip.created_at),
+      driver,
+      eta_minutes: driver ? (driver.eta_minutes as number) : null,
+      trip_details: tripDetails(trip),
+      available_actions: actionsFor(trip, 'passenger'),
+      estimated_pickup: driver ? `${driver.eta_minutes as number} min` : null,
+      ...rideFigures(trip),
+    };
+  }
+
+  /** The event a passenger receives on each change of the trip. */
+  function statusEvent(trip: TripRow, message: string): JsonObject {
+    const driver = trip.driver_id !== null ? driverRecord(trip.driver_id, trip) : null;
+    return {
+      trip_id: trip.id,
+      status: trip.status,
+      message,
+      driver,
+      eta_minutes: driver ? (driver.eta_minutes as number) : null,
+      ...rideFigures(trip),
+    };
+  }
+
+  /** The acceptance answer, from which the driver's app builds its current trip. */
+  function acceptance(trip: TripRow, driverId: number): JsonObject {
+    const driver = driverRecord(driverId, trip);
+    return {
+      trip_id: trip.id,
+      status: driverFacingStatus(trip.status),
+      original_status: trip.status,
+      passenger: passengerRecord(trip, true),
+      driver,
+      trip: {
+        departure: trip.departure,
+        destination: trip.destination,
+        coordinates: coordinates(trip),
+        class: trip.class,
+        price: trip.price,
+        estimated_duration: trip.estimated_duration,
+        trip_distance_km: trip.trip_distance_km,
+        created_at: iso(trip.created_at),
+      },
+      available_actions: actionsFor(trip, 'driver'),
+      estimated_pickup: `${driver ? (driver.eta_minutes as number) : 5} min`,
+    };
+  }
+
+  /** The driver's trip screen reads the display names of its route parameter. */
+  function driverTrip(trip: TripRow): JsonObject {
+    return {
+      trip_id: trip.id,
+      id: trip.id,
+      status: trip.status,
+      driver_status: driverFacingStatus(trip.status),
+      pickup: trip.departure,
+      departure: trip.departure,
+      destination: trip.destination,
+      distance: kmText(trip.trip_distance_km),
+      estimatedTime: trip.estimated_duration,
+      estimatedPrice: trip.price,
+      estimated_price: trip.price,
+      trip_distance_km: trip.trip_distance_km,
+      class: trip.class,
+      coordinates: coordinates(trip),
+      passenger: passengerRecord(trip, true),
+      created_at: iso(trip.created_at),
+      available_actions: actionsFor(trip, 'driver'),
+      final_price: trip.final_price,
+    };
+  }
+
+  /** The stored form of the driver's accepted trip. */
+  function driverCurrentTrip(trip: TripRow): JsonObject {
+    const driver = trip.driver_id !== null ? repo.driverById(trip.driver_id) : undefined;
+    const eta = driver ? etaMinutes({ lat: driver.latitude, lng: driver.longitude }, trip.dep_lat, trip.dep_lng) : 5;
+    return {
+      trip_id: trip.id,
+      status: driverFacingStatus(trip.status),
+      original_status: trip.status,
+      passenger: passengerRecord(trip, true),
+      locations: {
+        pickup: { address: trip.departure, coordinates: { lat: trip.dep_lat, lng: trip.dep_lng } },
+        destination: { address: trip.destination, coordinates: { lat: trip.dst_lat, lng: trip.dst_lng } },
+      },
+      trip_details: tripDetails(trip),
+      timing: { created_at: iso(trip.created_at), started_at: iso(trip.started_at), pickup_time: iso(trip.started_at) },
+      available_actions: actionsFor(trip, 'driver'),
+      estimated_pickup: `${eta} min`,
+    };
+  }
+
+  function historyEntry(trip: TripRow): JsonObject {
+    const driverUser = trip.driver_id !== null ? repo.userById(trip.driver_id) : undefined;
+    const when = trip.completed_at ?? trip.created_at;
+    return {
+      trip_id: trip.id,
+      id: trip.id,
+      status: trip.status,
+      route: `${trip.departure} → ${trip.destination}`,
+      date: frenchDate(when, p.timeZone),
+      price: trip.final_price ?? trip.price,
+      driver: driverUser ? fullName(driverUser) : null,
+      departure: trip.departure,
+      destination: trip.destination,
+      class: trip.class,
+      estimated_distance: kmText(trip.trip_distance_km),
+      estimated_duration: trip.estimated_duration,
+      driver_rating: trip.rating_by_passenger,
+    };
+  }
+
+  function details(trip: TripRow): JsonObject {
+    const driverUser = trip.driver_id !== null ? repo.userById(trip.driver_id) : undefined;
+    const driver: Json = driverUser
+      ? { name: fullName(driverUser), rating: repo.driverRating(driverUser.id) }
+      : null;
+    const done = rideFigures(trip);
+    return {
+      ...historyEntry(trip),
+      date: frenchDate(trip.created_at, p.timeZone),
+      created_at: iso(trip.created_at),
+      final_price: trip.final_price,
+      price: trip.price,
+      distance: done.distance,
+      duration: done.duration,
+      completed_at: trip.completed_at === null ? null : frenchDate(trip.completed_at, p.timeZone),
+      ended_at: iso(trip.completed_at ?? trip.cancelled_at),
+      driver,
+      driver_name: driverUser ? fullName(driverUser) : null,
+      driver_rating: trip.rating_by_passenger,
+      locations: {
+        departure: { address: trip.departure, coordinates: { lat: trip.dep_lat, lng: trip.dep_lng } },
+        destination: { address: trip.destination, coordinates: { lat: trip.dst_lat, lng: trip.dst_lng } },
+      },
+      trip_details: {
+        ...tripDetails(trip),
+        departure: { address: trip.departure },
+        destination: { address: trip.destination },
+      },
+    };
+  }
+
+  return { request, passengerTrip, statusEvent, acceptance, driverTrip, driverCurrentTrip, historyEntry, details, vehicleOf };
+}
+
+export type Present = ReturnType<typeof createPresenter>;

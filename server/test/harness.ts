@@ -1,0 +1,180 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { loadConfig, type Config } from '../src/config';
+import { buildBackend, type Backend } from '../src/app';
+import { makePng } from '../src/png';
+
+export interface TestBackend extends Backend {
+  config: Config;
+  /** Moves the server's clock forward. */
+  advance: (ms: number) => void;
+  dispose: () => Promise<void>;
+}
+
+/** A backend on a fresh temporary database and upload folder. */
+export async function startTestBackend(overrides: Partial<Config> = {}): Promise<TestBackend> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'movira-test-'));
+  let offset = 0;
+  const config: Config = {
+    ...loadConfig({}, dir),
+    port: 0,
+    logLevel: 'silent',
+    webDir: path.join(dir, 'no-web'),
+    now: () => Date.now() + offset,
+    ...overrides,
+  };
+  const backend = await buildBackend(config);
+  return {
+    ...backend,
+    config,
+    advance: (ms) => {
+      offset += ms;
+    },
+    dispose: async () => {
+      await backend.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type Method = 'GET' | 'POST' | 'PUT';
+
+export interface Answer {
+  status: number;
+  body: { success: boolean; message?: string; data?: Record<string, unknown> | null; [key: string]: unknown };
+}
+
+export async function call(
+  backend: Backend,
+  method: Method,
+  url: string,
+  options: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = { 'content-type': 'application/json', ...options.headers };
+  if (options.token) headers['x-auth-token'] = options.token;
+  const response = await backend.app.inject({
+    method,
+    url,
+    headers,
+    payload: options.body === undefined ? undefined : typeof options.body === 'string' ? options.body : JSON.stringify(options.body),
+  });
+  return { status: response.statusCode, body: response.json() };
+}
+
+let counter = 0;
+
+export function passengerForm(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  counter += 1;
+  return {
+    email: `passager${counter}.${Date.now()}@exemple.fr`,
+    phone: `+3361${String(counter).padStart(7, '0')}`,
+    password: 'secret123',
+    first_name: 'Lina',
+    last_name: 'Benali',
+    age: 30,
+    gender: 'female',
+    ...overrides,
+  };
+}
+
+export interface Account {
+  id: number;
+  token: string;
+  refresh: string;
+}
+
+export async function newPassenger(backend: Backend): Promise<Account> {
+  const answer = await call(backend, 'POST', '/auth/register/passenger', { body: passengerForm() });
+  if (!answer.body.success) throw new Error(`passenger sign-up failed: ${answer.body.message}`);
+  const data = answer.body.data as { access_token: string; refresh_token: string; user: { id: number } };
+  return { id: data.user.id, token: data.access_token, refresh: data.refresh_token };
+}
+
+export const tinyPng = makePng(4, 4, () => [200, 10, 10]);
+
+export interface FilePart {
+  name: string;
+  filename: string;
+  type: string;
+  content: Buffer;
+}
+
+export function multipart(fields: Record<string, string>, files: FilePart[]): { payload: Buffer; contentType: string } {
+  const boundary = `----movira${Math.random().toString(16).slice(2)}`;
+  const chunks: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  }
+  for (const file of files) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.name}"; filename="${file.filename}"\r\nContent-Type: ${file.type}\r\n\r\n`,
+      ),
+      file.content,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+export const DOCUMENT_PARTS = ['license_photo', 'vehicle_photo', 'id_card_photo', 'profile_photo', 'vehicle_registration'];
+
+export function driverFields(overrides: Record<string, string> = {}): Record<string, string> {
+  counter += 1;
+  return {
+    email: `chauffeur${counter}.${Date.now()}@exemple.fr`,
+    phone: `+22507${String(counter).padStart(6, '0')}`,
+    password: 'secret123',
+    first_name: 'Moussa',
+    last_name: 'Koné',
+    age: '35',
+    gender: 'homme',
+    driver_type: 'classic',
+    vehicle_brand: 'N/A',
+    vehicle_model: 'N/A',
+    vehicle_color: 'N/A',
+    vehicle_plate: 'AA-001-BB',
+    license_number: 'PERMIS-1',
+    id_card_number: 'CNI-1',
+    ...overrides,
+  };
+}
+
+export function documentFiles(content: Buffer = tinyPng): FilePart[] {
+  return DOCUMENT_PARTS.map((name) => ({ name, filename: `${name}.png`, type: 'image/png', content }));
+}
+
+export async function registerDriver(backend: Backend, fields = driverFields(), files = documentFiles()) {
+  const { payload, contentType } = multipart(fields, files);
+  const response = await backend.app.inject({
+    method: 'POST',
+    url: '/auth/register/driver',
+    headers: { 'content-type': contentType },
+    payload,
+  });
+  return { status: response.statusCode, body: response.json() as Answer['body'] };
+}
+
+export async function newDriver(backend: Backend, online = true): Promise<Account> {
+  const answer = await registerDriver(backend);
+  if (!answer.body.success) throw new Error(`driver sign-up failed: ${answer.body.message}`);
+  const data = answer.body.data as { access_token: string; refresh_token: string };
+  const me = await call(backend, 'GET', '/drivers/profile', { token: data.access_token });
+  if (online) await call(backend, 'POST', '/drivers/status', { token: data.access_token, body: { status: 'online' } });
+  return { id: (me.body.data as { id: number }).id, token: data.access_token, refresh: data.refresh_token };
+}
+
+export const eiffel = { display_name: 'Tour Eiffel, Paris', lat: 48.8583736, lon: 2.2922926 };
+export const gareDuNord = { display_name: 'Gare du Nord, Paris', lat: 48.8809481, lon: 2.3553137 };
+
+export function tripRequest(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return { departure: eiffel, destination: gareDuNord, class: 'eco', estimated_duration: '25 min', price: '26€', ...overrides };
+}
+
+export async function book(backend: Backend, passenger: Account, overrides: Record<string, unknown> = {}): Promise<number> {
+  const answer = await call(backend, 'POST', '/trips/create', { token: passenger.token, body: tripRequest(overrides) });
+  if (!answer.body.success) throw new Error(`booking failed: ${answer.body.message}`);
+  return (answer.body.data as { trip_id: number }).trip_id;
+}
