@@ -1,0 +1,121 @@
+import { io, type Socket } from 'socket.io-client';
+import { book, call, newDriver, newPassenger, startTestBackend, type TestBackend } from './harness';
+
+type Events = Record<string, unknown[]>;
+
+interface Probe {
+  socket: Socket;
+  events: Events;
+  waitFor: (event: string, count?: number) => Promise<unknown[]>;
+}
+
+describe('realtime channel', () => {
+  let backend: TestBackend;
+  let url: string;
+  const probes: Probe[] = [];
+
+  beforeAll(async () => {
+    backend = await startTestBackend();
+    url = await backend.listen();
+  });
+  afterEach(() => {
+    for (const probe of probes.splice(0)) probe.socket.disconnect();
+  });
+  afterAll(() => backend.dispose());
+
+  function connect(join: 'join_as_passenger' | 'join_as_driver', token: string): Probe {
+    const socket = io(`${url}/ws`, { transports: ['websocket'], reconnection: false, forceNew: true });
+    const events: Events = {};
+    const waiters: { event: string; count: number; resolve: (v: unknown[]) => void }[] = [];
+    socket.onAny((event: string, payload: unknown) => {
+      (events[event] ??= []).push(payload);
+      for (const waiter of waiters.filter((w) => w.event === event && events[event].length >= w.count)) {
+        waiters.splice(waiters.indexOf(waiter), 1);
+        waiter.resolve(events[event]);
+      }
+    });
+    socket.on('connect', () => socket.emit(join, { token }));
+    const probe: Probe = {
+      socket,
+      events,
+      waitFor: (event, count = 1) =>
+        (events[event]?.length ?? 0) >= count
+          ? Promise.resolve(events[event])
+          : new Promise((resolve) => waiters.push({ event, count, resolve })),
+    };
+    probes.push(probe);
+    return probe;
+  }
+
+  /** Socket.IO gives no delivery receipt: a round trip through a later join proves earlier events arrived. */
+  async function settle(probe: Probe): Promise<void> {
+    const before = probe.events.joined?.length ?? 0;
+    probe.socket.emit('join_as_passenger', { token: 'settle' });
+    await probe.waitFor('error', (probe.events.error?.length ?? 0) + 1);
+    expect(probe.events.joined?.length ?? 0).toBe(before);
+  }
+
+  it('refuses an unknown token with "error" and no room', async () => {
+    const passenger = await newPassenger(backend);
+    const stranger = connect('join_as_passenger', 'not-a-token');
+    const [error] = await stranger.waitFor('error');
+    expect(error).toEqual({ message: expect.any(String) });
+    const tripId = await book(backend, passenger);
+    await call(backend, 'POST', `/trips/${tripId}/cancel`, { token: passenger.token, body: { reason: '' } });
+    await settle(stranger);
+    expect(stranger.events.trip_status_update).toBeUndefined();
+  });
+
+  it('sends a passenger the events of their own trip only', async () => {
+    const [alice, bob] = [await newPassenger(backend), await newPassenger(backend)];
+    const driver = await newDriver(backend);
+    const aliceProbe = connect('join_as_passenger', alice.token);
+    const bobProbe = connect('join_as_passenger', bob.token);
+    await Promise.all([aliceProbe.waitFor('joined'), bobProbe.waitFor('joined')]);
+    const tripId = await book(backend, alice);
+    await call(backend, 'POST', `/trips/${tripId}/accept`, { token: driver.token });
+    await call(backend, 'POST', `/trips/${tripId}/pickup_arrived`, { token: driver.token });
+    await call(backend, 'POST', `/trips/${tripId}/destination_arrived`, { token: driver.token, body: {} });
+    const updates = await aliceProbe.waitFor('trip_status_update', 3);
+    expect(updates.map((u) => (u as { status: string }).status)).toEqual(['assigned', 'en_route', 'completed']);
+    expect(updates[0]).toMatchObject({ trip_id: tripId, driver: { name: 'Moussa Koné' }, eta_minutes: expect.any(Number) });
+    expect(updates[2]).toMatchObject({ final_price: '26€', distance: expect.any(String), duration: '25 min' });
+    await settle(bobProbe);
+    expect(bobProbe.events.trip_status_update).toBeUndefined();
+  });
+
+  it('brings a reconnecting passenger up to date in "joined"', async () => {
+    const passenger = await newPassenger(backend);
+    const driver = await newDriver(backend);
+    const tripId = await book(backend, passenger);
+    await call(backend, 'POST', `/trips/${tripId}/accept`, { token: driver.token });
+    const [joined] = await connect('join_as_passenger', passenger.token).waitFor('joined');
+    expect(joined).toMatchObject({ room: expect.any(String), trip_id: tripId, status: 'assigned', driver: { name: 'Moussa Koné' } });
+  });
+
+  it('gives an online driver the recent requests on join and each new booking at once; offline drivers get none', async () => {
+    const passenger = await newPassenger(backend);
+    const earlier = await book(backend, passenger);
+    const online = await newDriver(backend, true);
+    const offline = await newDriver(backend, false);
+    const onlineProbe = connect('join_as_driver', online.token);
+    const offlineProbe = connect('join_as_driver', offline.token);
+    const [recent] = await onlineProbe.waitFor('recent_trips');
+    expect((recent as { trips: { trip_id: number }[] }).trips.map((t) => t.trip_id)).toContain(earlier);
+    await offlineProbe.waitFor('joined');
+
+    const later = await book(backend, await newPassenger(backend));
+    const [fresh] = await onlineProbe.waitFor('new_trip');
+    expect(fresh).toMatchObject({ trip_id: later, departure: 'Tour Eiffel, Paris', price: '26€', trip_distance_km: expect.any(Number) });
+    expect(offlineProbe.events.new_trip).toBeUndefined();
+    expect(offlineProbe.events.recent_trips).toBeUndefined();
+
+    // Going offline leaves the room at once.
+    await call(backend, 'POST', '/drivers/status', { token: online.token, body: { status: 'offline' } });
+    await book(backend, await newPassenger(backend));
+    await call(backend, 'POST', '/drivers/status', { token: online.token, body: { status: 'online' } });
+    const third = await book(backend, await newPassenger(backend));
+    const all = await onlineProbe.waitFor('new_trip', 2);
+    expect(all.map((t) => (t as { trip_id: number }).trip_id)).toEqual([later, third]);
+  });
+});
