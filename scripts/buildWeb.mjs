@@ -1,0 +1,29 @@
+// Builds the web export that the reference backend serves, pointed at the backend's own map stand-ins.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+export const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+export const distDir = path.join(root, 'dist');
+
+/** The EXPO_PUBLIC_* values of a build that talks to its own origin; values already set win. */
+export function webBuildEnv(env = process.env) {
+  return {
+    ...env,
+    CI: env.CI ?? '1',
+    EXPO_PUBLIC_NOMINATIM_URL: env.EXPO_PUBLIC_NOMINATIM_URL ?? '/nominatim',
+    EXPO_PUBLIC_OSRM_URL: env.EXPO_PUBLIC_OSRM_URL ?? '/osrm',
+    EXPO_PUBLIC_TILE_URL: env.EXPO_PUBLIC_TILE_URL ?? '/tiles',
+  };
+}
+
+export function buildWeb() {
+  console.log('› Construction de l’application web (expo export -p web)…');
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+    cwd: root,
+    env: webBuildEnv(),
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) {
+    throw new Error(`La construction web a échoué (code ${result.status ?? result.signal}).`);
+  }
+}
