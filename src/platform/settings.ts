@@ -44,7 +44,7 @@ export const settings: Settings = {
     apiBaseUrl,
   ),
   osrmBaseUrl: onBackend(pick(process.env.EXPO_PUBLIC_OSRM_URL, 'https://router.project-osrm.org'), apiBaseUrl),
-  tileBaseUrl: stripTrailingSlash(pick(process.env.EXPO_PUBLIC_TILE_URL, 'https://{s}.tile.openstreetmap.org')),
+  tileBaseUrl: onBackend(pick(process.env.EXPO_PUBLIC_TILE_URL, 'https://{s}.tile.openstreetmap.org'), apiBaseUrl),
   mapsHost: pick(process.env.EXPO_PUBLIC_MAPS_HOST, 'www.google.com'),
   supportPhone: pick(process.env.EXPO_PUBLIC_SUPPORT_PHONE, '+33 1 80 00 00 00'),
   supportEmail: pick(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@movira.app'),
