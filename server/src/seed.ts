@@ -28,11 +28,70 @@ const documentColours: Record<string, Rgb> = {
   vehicle_registration: [200, 200, 200],
 };
 
+interface PastRide {
+  from: [string, number, number];
+  to: [string, number, number];
+  klass: string;
+  price: string;
+  duration: string;
+  km: number;
+  daysAgo: number;
+}
+
+// Two finished rides, so the demo passenger's home shows recent trips (and the banner with them).
+const PAST_RIDES: PastRide[] = [
+  {
+    from: ['Gare de Lyon, Place Louis-Armand, Paris', 48.8443038, 2.3743773],
+    to: ['Tour Eiffel, Avenue Gustave Eiffel, Paris', 48.8583736, 2.2922926],
+    klass: 'eco',
+    price: '21.85€',
+    duration: '24 min',
+    km: 8.2,
+    daysAgo: 1,
+  },
+  {
+    from: ['Musée du Louvre, Rue de Rivoli, Paris', 48.8611473, 2.3380277],
+    to: ['Aéroport de Paris-Orly, Orly', 48.726243, 2.365247],
+    klass: 'premium',
+    price: '58.2€',
+    duration: '38 min',
+    km: 19.6,
+    daysAgo: 3,
+  },
+];
+
+function seedPastRides(repo: Repo, passengerId: number, driverId: number, now: number): void {
+  const day = 24 * 3600 * 1000;
+  repo.transaction(() => {
+    for (const ride of PAST_RIDES) {
+      const at = now - ride.daysAgo * day;
+      const tripId = repo.insertTrip({
+        passengerId,
+        klass: ride.klass,
+        departure: ride.from[0],
+        destination: ride.to[0],
+        depLat: ride.from[1],
+        depLng: ride.from[2],
+        dstLat: ride.to[1],
+        dstLng: ride.to[2],
+        price: ride.price,
+        estimatedDuration: ride.duration,
+        tripDistanceKm: ride.km,
+        createdAt: at,
+      });
+      repo.claimTrip(tripId, driverId, at + 60_000);
+      repo.startTrip(tripId, at + 6 * 60_000);
+      repo.completeTrip(tripId, at + 30 * 60_000, ride.price);
+    }
+  });
+}
+
 /** The demo's two accounts; created once, their credentials come from the settings. */
 export async function seedDemoAccounts(repo: Repo, files: FileStore, config: Config): Promise<void> {
   const now = config.now();
   const { demoPassenger, demoDriver } = config;
-  if (!repo.userByEmail(demoPassenger.email.toLowerCase())) {
+  const passengerIsNew = !repo.userByEmail(demoPassenger.email.toLowerCase());
+  if (passengerIsNew) {
     repo.insertUser({
       role: 'passenger',
       email: demoPassenger.email.toLowerCase(),
@@ -81,4 +140,7 @@ export async function seedDemoAccounts(repo: Repo, files: FileStore, config: Con
       }
     });
   }
+  const passenger = repo.userByEmail(demoPassenger.email.toLowerCase());
+  const driver = repo.userByEmail(demoDriver.email.toLowerCase());
+  if (passengerIsNew && passenger && driver) seedPastRides(repo, passenger.id, driver.id, now);
 }
