@@ -147,13 +147,9 @@ export function createPresenter(p: Presenter) {
   }
 
   /** The passenger's view of one trip (status, reconnect, channel "joined"). */
-  function passengerTrip(trip: TripRow): JsonObject {
-    const driver = trip.driver_id !== null ? driverRecord(trip.driver_id, trip) : null;
+  /** What the passenger booked, as every trip record carries it. */
+  function bookedFields(trip: TripRow): JsonObject {
     return {
-      trip_id: trip.id,
-      id: trip.id,
-      status: trip.status,
-      message: trip.status_message,
       departure: trip.departure,
       destination: trip.destination,
       coordinates: coordinates(trip),
@@ -162,6 +158,17 @@ export function createPresenter(p: Presenter) {
       estimated_duration: trip.estimated_duration,
       trip_distance_km: trip.trip_distance_km,
       created_at: iso(trip.created_at),
+    };
+  }
+
+  function passengerTrip(trip: TripRow): JsonObject {
+    const driver = trip.driver_id !== null ? driverRecord(trip.driver_id, trip) : null;
+    return {
+      trip_id: trip.id,
+      id: trip.id,
+      status: trip.status,
+      message: trip.status_message,
+      ...bookedFields(trip),
       driver,
       eta_minutes: driver ? (driver.eta_minutes as number) : null,
       trip_details: tripDetails(trip),
@@ -193,16 +200,7 @@ export function createPresenter(p: Presenter) {
       original_status: trip.status,
       passenger: passengerRecord(trip, true),
       driver,
-      trip: {
-        departure: trip.departure,
-        destination: trip.destination,
-        coordinates: coordinates(trip),
-        class: trip.class,
-        price: trip.price,
-        estimated_duration: trip.estimated_duration,
-        trip_distance_km: trip.trip_distance_km,
-        created_at: iso(trip.created_at),
-      },
+      trip: bookedFields(trip),
       available_actions: actionsFor(trip, 'driver'),
       estimated_pickup: `${driver ? (driver.eta_minutes as number) : 5} min`,
     };
