@@ -27,7 +27,7 @@ try {
   Ouvrez deux fenêtres (la seconde en navigation privée, pour une session à part) :
     • passager  : ${passenger} / ${note('DEMO_PASSENGER_PASSWORD')}
     • chauffeur : ${driver} / ${note('DEMO_DRIVER_PASSWORD')}
-  Le chauffeur passe « En ligne », le passager commande une course (ex. Tour Eiffel → Gare du Nord).
+  « Se connecter » sur l’accueil : le passager arrive sur son accueil (trajets récents, bannière), le chauffeur sur ses trois onglets.
 
   Ctrl+C pour arrêter.
 `);
