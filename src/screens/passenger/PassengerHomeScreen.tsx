@@ -197,46 +197,44 @@ function CurrentTripCard({ trip, onOpen, onCancel }: { trip: CurrentTrip; onOpen
   return (
     <View style={styles.section}>
       <Text style={styles.sectionTitle}>Course Actuelle</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Course #${String(trip.trip_id)}`}
-        onPress={onOpen}
-        style={styles.card}
-      >
-        <View style={styles.cardHeader}>
-          <Text style={styles.tripNumber}>#{String(trip.trip_id)}</Text>
-          <View style={[styles.badge, { backgroundColor: BADGE_COLORS[badge.tone] }]}>
-            <Text style={styles.badgeText}>{badge.label}</Text>
+      <View style={styles.card}>
+        {/* The actions sit beside the card's own pressable: a button inside a button is not valid on web. */}
+        <Pressable accessibilityRole="button" accessibilityLabel={`Course #${String(trip.trip_id)}`} onPress={onOpen}>
+          <View style={styles.cardHeader}>
+            <Text style={styles.tripNumber}>#{String(trip.trip_id)}</Text>
+            <View style={[styles.badge, { backgroundColor: BADGE_COLORS[badge.tone] }]}>
+              <Text style={styles.badgeText}>{badge.label}</Text>
+            </View>
           </View>
-        </View>
 
-        {driver ? (
-          <View style={styles.driver}>
-            <Text style={styles.driverName}>{textOr(driver.name, '')}</Text>
-            <Text style={styles.driverMeta}>
-              {textOr(driver.phone, '')} ⭐ {textOr(driver.rating, '')}/5
-            </Text>
-            {vehicle ? <Text style={styles.driverMeta}>{vehicle}</Text> : null}
-          </View>
-        ) : null}
-
-        {searching ? (
-          <Text style={styles.searching}>Recherche d&apos;un chauffeur en cours...</Text>
-        ) : (
-          <>
-            <View style={styles.routeLine}>
-              <View style={styles.redDot} />
-              <Text style={styles.routeText} numberOfLines={2}>
-                {textOr(trip.destination, 'Destination')}
+          {driver ? (
+            <View style={styles.driver}>
+              <Text style={styles.driverName}>{textOr(driver.name, '')}</Text>
+              <Text style={styles.driverMeta}>
+                {textOr(driver.phone, '')} ⭐ {textOr(driver.rating, '')}/5
               </Text>
+              {vehicle ? <Text style={styles.driverMeta}>{vehicle}</Text> : null}
             </View>
-            <View style={styles.figures}>
-              <Text style={styles.figure}>{price}</Text>
-              <Text style={styles.figure}>{distance}</Text>
-              <Text style={styles.figure}>{duration}</Text>
-            </View>
-          </>
-        )}
+          ) : null}
+
+          {searching ? (
+            <Text style={styles.searching}>Recherche d&apos;un chauffeur en cours...</Text>
+          ) : (
+            <>
+              <View style={styles.routeLine}>
+                <View style={styles.redDot} />
+                <Text style={styles.routeText} numberOfLines={2}>
+                  {textOr(trip.destination, 'Destination')}
+                </Text>
+              </View>
+              <View style={styles.figures}>
+                <Text style={styles.figure}>{price}</Text>
+                <Text style={styles.figure}>{distance}</Text>
+                <Text style={styles.figure}>{duration}</Text>
+              </View>
+            </>
+          )}
+        </Pressable>
 
         <View style={styles.actions}>
           {canCallDriver(trip) && phone ? (
@@ -249,7 +247,7 @@ function CurrentTripCard({ trip, onOpen, onCancel }: { trip: CurrentTrip; onOpen
           ) : null}
           {searching ? <Button label="Annuler" variant="danger" onPress={onCancel} style={styles.action} /> : null}
         </View>
-      </Pressable>
+      </View>
     </View>
   );
 }
