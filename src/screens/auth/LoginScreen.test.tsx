@@ -65,6 +65,25 @@ describe('LoginScreen', () => {
     expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'DriverApp' }] });
   });
 
+  it('waits 100 ms after a stored session before refusing an unknown role', async () => {
+    loginMock.mockResolvedValue({ success: true, data: { user_type: 'admin' } });
+    const navigation = renderLogin();
+    fill('marie@example.com', 'secret');
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Se connecter'));
+    });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(99);
+    });
+    expect(lastAlert()).toBeUndefined();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    expect(lastAlert()).toMatchObject({ title: 'Erreur', message: "Type d'utilisateur non reconnu." });
+    expect(navigation.reset).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Se connecter')).toBeTruthy();
+  });
+
   it('refuses a short identifier without asking the backend', () => {
     renderLogin();
     fill('ab', 'secret');

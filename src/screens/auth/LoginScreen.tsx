@@ -5,6 +5,7 @@ import {
   detectIdentifierType,
   identifierHint,
   identifierPlaceholder,
+  isSignedIn,
   loginOutcome,
   nextIdentifierType,
   validateInput,
@@ -54,13 +55,11 @@ export default function LoginScreen({ navigation, route }: RootScreenProps<'Logi
     try {
       const result = await login({ login: identifier, password });
       const outcome = loginOutcome(result);
-      if (outcome.kind === 'home') {
-        await delay(RESET_DELAY_MS);
-        if (!mounted.current) return;
-        navigation.reset({ index: 0, routes: [{ name: outcome.route }] });
-      } else if (mounted.current) {
-        showAlert(outcome.title, outcome.message);
-      }
+      // The wait follows any stored session, whatever role it names.
+      if (isSignedIn(result)) await delay(RESET_DELAY_MS);
+      if (!mounted.current) return;
+      if (outcome.kind === 'home') navigation.reset({ index: 0, routes: [{ name: outcome.route }] });
+      else showAlert(outcome.title, outcome.message);
     } catch {
       if (mounted.current) showAlert('Erreur', 'Une erreur de communication est survenue.');
     } finally {

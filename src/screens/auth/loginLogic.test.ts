@@ -61,6 +61,11 @@ describe('loginOutcome', () => {
     ],
     [{ success: false }, { kind: 'alert', title: 'Échec de la connexion', message: 'Identifiants incorrects.' }],
     [{ success: true, data: null }, { kind: 'alert', title: 'Échec de la connexion', message: 'Identifiants incorrects.' }],
+    // login stores nothing unless success is exactly true, so nothing may open the role's tabs either
+    [
+      { success: 'true', data: { user_type: 'driver' } },
+      { kind: 'alert', title: 'Échec de la connexion', message: 'Identifiants incorrects.' },
+    ],
   ])('%j', (result, outcome) => {
     expect(loginOutcome(result)).toEqual(outcome);
   });

@@ -1,4 +1,4 @@
-import type { ApiResult } from '../../api/types';
+import type { ApiResult, JsonRecord } from '../../api/types';
 import { isRecord } from '../../format/values';
 
 export type IdentifierType = 'email' | 'phone';
@@ -40,9 +40,14 @@ export type LoginOutcome =
   | { kind: 'home'; route: 'PassengerApp' | 'DriverApp' }
   | { kind: 'alert'; title: string; message: string };
 
+/** Whether the answer signed in: `login` stored the session from it, so the screen waits before acting. */
+export function isSignedIn(result: ApiResult): result is ApiResult & { data: JsonRecord } {
+  return result.success === true && isRecord(result.data);
+}
+
 /** What a login answer leads to. */
 export function loginOutcome(result: ApiResult): LoginOutcome {
-  if (result.success && isRecord(result.data)) {
+  if (isSignedIn(result)) {
     const userType = result.data.user_type;
     if (userType === 'passenger') return { kind: 'home', route: 'PassengerApp' };
     if (userType === 'driver') return { kind: 'home', route: 'DriverApp' };
