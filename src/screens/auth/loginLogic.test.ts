@@ -1,3 +1,4 @@
+import type { ApiResult } from '../../api/types';
 import { detectIdentifierType, loginOutcome, nextIdentifierType, validateInput } from './loginLogic';
 
 describe('detectIdentifierType', () => {
@@ -63,7 +64,7 @@ describe('loginOutcome', () => {
     [{ success: true, data: null }, { kind: 'alert', title: 'Échec de la connexion', message: 'Identifiants incorrects.' }],
     // login stores nothing unless success is exactly true, so nothing may open the role's tabs either
     [
-      { success: 'true', data: { user_type: 'driver' } },
+      { success: 'true', data: { user_type: 'driver' } } as unknown as ApiResult,
       { kind: 'alert', title: 'Échec de la connexion', message: 'Identifiants incorrects.' },
     ],
   ])('%j', (result, outcome) => {
