@@ -62,6 +62,8 @@ describe('RouteMap', () => {
     expect(mockMapProps.mock.calls[0][0].initialRegion).toMatchObject({ latitude: 48.8566, longitude: 2.3522, latitudeDelta: 0.0922 });
     render(<RouteMap departure={{ ...notreDame, lon: 0 }} />);
     expect(mockMapProps.mock.lastCall[0].initialRegion).toMatchObject({ latitude: 48.852968, longitude: 2.3522 });
+    render(<RouteMap departure={{ ...notreDame, lat: null }} />);
+    expect(mockMapProps.mock.lastCall[0].initialRegion).toMatchObject({ latitude: 48.8566, longitude: 2.349902 });
   });
 
   it('marks both ends and draws the route as a blue geodesic line', () => {

@@ -1,3 +1,4 @@
+import { parseDecimal } from '../format/numbers';
 import { DEFAULT_MAP_CENTER, isLatLng, placePosition } from '../geo/points';
 import type { Bounds, LatLng, PlaceLike } from '../geo/types';
 
@@ -15,9 +16,8 @@ export interface Region {
 
 /** Centred on the departure; each coordinate that is missing or zero falls back on its own. */
 export function initialRegion(departure: PlaceLike | null | undefined, width: number, height: number): Region {
-  const position = placePosition(departure);
-  const latitude = position?.latitude ? position.latitude : DEFAULT_MAP_CENTER.latitude;
-  const longitude = position?.longitude ? position.longitude : DEFAULT_MAP_CENTER.longitude;
+  const latitude = parseDecimal(departure?.lat) || DEFAULT_MAP_CENTER.latitude;
+  const longitude = parseDecimal(departure?.lon) || DEFAULT_MAP_CENTER.longitude;
   const aspect = width > 0 && height > 0 ? width / height : 1;
   return { latitude, longitude, latitudeDelta: REGION_SPAN, longitudeDelta: REGION_SPAN * aspect };
 }
