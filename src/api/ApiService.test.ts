@@ -160,7 +160,7 @@ describe('advertisements', () => {
     net.route(reply);
     expect(await Api.getActiveAds()).toEqual({ success: false, message: 'Erreur réseau' });
     expect(recordedAlerts).toHaveLength(0);
-    expect(output.lines.length).toBeGreaterThan(0);
+    expect(output.errors).toHaveLength(1);
   });
 
   it.each([
@@ -171,5 +171,6 @@ describe('advertisements', () => {
     await expect(report(9)).resolves.toBeUndefined();
     expect(net.sent[0]).toEqual({ url: `${API_BASE_URL}/ads/9/${event}`, method: 'POST', headers: {}, body: undefined });
     expect(recordedAlerts).toHaveLength(0);
+    expect(output.errors).toHaveLength(1);
   });
 });

@@ -192,7 +192,7 @@ export async function getActiveAds(): Promise<ApiResult> {
   try {
     return await readEnvelope(await fetch(`${API_BASE_URL}/ads/format/16:9`));
   } catch (error) {
-    console.warn('Publicités indisponibles :', failureText(error));
+    console.error('Publicités indisponibles :', failureText(error));
     return { ...NETWORK_FAILURE };
   }
 }
@@ -201,7 +201,7 @@ async function reportAd(adId: Id, event: 'impression' | 'click'): Promise<void> 
   try {
     await fetch(`${API_BASE_URL}/ads/${segment(adId)}/${event}`, { method: 'POST' });
   } catch (error) {
-    console.warn(`Signalement publicitaire (${event}) impossible :`, failureText(error));
+    console.error(`Signalement publicitaire (${event}) impossible :`, failureText(error));
   }
 }
 

@@ -101,14 +101,19 @@ describe('apiCall', () => {
     expect(secureStoreMap().get('user_type')).toBe('driver');
   });
 
-  it.each<[string, () => void]>([
-    ['answered 200 with success false', () => refreshAnswers({ success: false, message: 'Refresh invalide' })],
-    ['answered 401', () => refreshAnswers({ success: false }, 401)],
-    ['answered without access token', () => refreshAnswers({ success: true, data: { refresh_token: 'r' } })],
-    ['answered with an HTML page', () => refreshAnswers('<html>oops</html>')],
-    ['failing on the network', () => net.route((r) => (isRefresh(r) ? new TypeError('Network request failed') : undefined))],
-    ['impossible without refresh token', () => secureStoreMap().delete('refresh_token')],
-  ])('ends the session when the renewal is %s', async (_case, arrange) => {
+  // The last column: how many error lines the renewal itself writes (only when nothing could be read).
+  it.each<[string, () => void, number]>([
+    ['answered 200 with success false', () => refreshAnswers({ success: false, message: 'Refresh invalide' }), 0],
+    ['answered 401', () => refreshAnswers({ success: false }, 401), 0],
+    ['answered without access token', () => refreshAnswers({ success: true, data: { refresh_token: 'r' } }), 0],
+    ['answered with an HTML page', () => refreshAnswers('<html>oops</html>'), 1],
+    [
+      'failing on the network',
+      () => net.route((r) => (isRefresh(r) ? new TypeError('Network request failed') : undefined)),
+      1,
+    ],
+    ['impossible without refresh token', () => secureStoreMap().delete('refresh_token'), 0],
+  ])('ends the session when the renewal is %s', async (_case, arrange, errorLines) => {
     arrange();
     backendAcceptingOnly('new-access');
 
@@ -120,6 +125,7 @@ describe('apiCall', () => {
     const keys = [...secureStoreMap().keys()].sort();
     expect(keys).toEqual(['current_trip', 'current_trip_id', 'trip_destination']);
     expect(net.to('/drivers/profile')).toHaveLength(1);
+    expect(output.errors).toHaveLength(errorLines);
   });
 
   it('shares one renewal among three calls that meet a 401 together, each repeated once', async () => {

@@ -90,7 +90,7 @@ async function requestNewAccessToken(): Promise<boolean> {
     if (typeof nextRefreshToken === 'string' && nextRefreshToken !== '') await storeRefreshToken(nextRefreshToken);
     return true;
   } catch (error) {
-    console.warn('Renouvellement de la session impossible :', errorText(error));
+    console.error('Renouvellement de la session impossible :', errorText(error));
     return false;
   }
 }

@@ -68,13 +68,18 @@ function asText(value: unknown): string {
 /** Records every console line (all levels) instead of printing it. */
 export function captureConsole() {
   const lines: string[] = [];
+  const errors: string[] = [];
   const spies = (['log', 'info', 'debug', 'warn', 'error'] as const).map((level) =>
     jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-      lines.push(args.map(asText).join(' '));
+      const line = args.map(asText).join(' ');
+      lines.push(line);
+      if (level === 'error') errors.push(line);
     }),
   );
   return {
     lines,
+    /** The lines written with console.error. */
+    errors,
     text: () => lines.join('\n'),
     restore: () => spies.forEach((spy) => spy.mockRestore()),
   };
