@@ -1,0 +1,104 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from './support/browser';
+import { api, registerPassenger, tokenOf } from './support/api';
+import { alertBox, baseUrl, demoDriver, openApp, pressAlertButton, signIn, visible } from './support/app';
+import { sealSecureItems, secureEntryNames } from './support/session';
+
+const booking = {
+  departure: { display_name: 'Tour Eiffel, Paris', lat: 48.8583736, lon: 2.2922926 },
+  destination: { display_name: 'Gare du Nord, Paris', lat: 48.8809481, lon: 2.3553137 },
+  class: 'eco',
+  estimated_duration: '18 min',
+  price: '16.6€',
+};
+
+async function book(token: string): Promise<number> {
+  const created = await api(baseUrl(), 'POST', '/trips/create', booking, token);
+  assert.equal(created.success, true, created.message);
+  return Number(created.data?.trip_id);
+}
+
+async function signedInHome(browser: Browser) {
+  const passenger = await registerPassenger(baseUrl());
+  const opened = await openApp(browser, baseUrl());
+  await signIn(opened.page, passenger);
+  await opened.page.getByText('Bonjour', { exact: true }).filter({ visible: true }).first().waitFor();
+  return { ...opened, passenger };
+}
+
+/** As after a booking: the trip id and destination text are in the store when the app starts. */
+async function restartWithTrip(page: Page, tripId: number) {
+  await sealSecureItems(page, { current_trip_id: String(tripId), trip_destination: 'Gare du Nord (texte gardé)' });
+  await page.reload();
+}
+
+describe('a trip under way, found again by the passenger home', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchChromium();
+  });
+  after(async () => {
+    await browser.close();
+  });
+
+  it('shows a searching trip and cancels it through the backend', async () => {
+    const { context, page, passenger } = await signedInHome(browser);
+    try {
+      const tripId = await book(passenger.token);
+      await restartWithTrip(page, tripId);
+
+      await page.getByText(`#${tripId}`, { exact: true }).waitFor();
+      await page.getByText('Recherche', { exact: true }).filter({ visible: true }).first().waitFor();
+      await page.getByText("Recherche d'un chauffeur en cours...", { exact: true }).waitFor();
+      assert.ok((await secureEntryNames(page)).includes('current_trip'), 'the recovered trip is stored');
+
+      await visible(page, 'button', 'Annuler').click();
+      assert.match(await alertBox(page).innerText(), /Êtes-vous sûr de vouloir annuler cette course \?/);
+      await pressAlertButton(page, 'Oui');
+      assert.match(await alertBox(page).innerText(), /Votre course a été annulée\./);
+      await pressAlertButton(page, 'OK');
+      await page.getByText(`#${tripId}`, { exact: true }).waitFor({ state: 'detached' });
+
+      const status = await api(baseUrl(), 'GET', `/trips/${tripId}/status`, undefined, passenger.token);
+      assert.equal(status.data?.status, 'cancelled');
+
+      // The next start finds the trip cancelled and forgets it.
+      await page.reload();
+      await page.getByText('Bonjour', { exact: true }).filter({ visible: true }).first().waitFor();
+      await page.waitForFunction("!Object.keys(localStorage).some((k) => k.endsWith('current_trip_id'))");
+      assert.deepEqual(
+        (await secureEntryNames(page)).filter((name) => name.startsWith('current_trip') || name === 'trip_destination'),
+        [],
+      );
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('shows the driver of an accepted trip, with the answer’s own destination', async () => {
+    const { context, page, passenger } = await signedInHome(browser);
+    const driverToken = await tokenOf(baseUrl(), demoDriver.login, demoDriver.password);
+    let tripId = 0;
+    try {
+      tripId = await book(passenger.token);
+      const accepted = await api(baseUrl(), 'POST', `/trips/${tripId}/accept`, undefined, driverToken);
+      assert.equal(accepted.success, true, accepted.message);
+      await restartWithTrip(page, tripId);
+
+      await page.getByText('Chauffeur assigné', { exact: true }).waitFor();
+      await page.getByText('Gare du Nord, Paris', { exact: true }).waitFor();
+      assert.equal(await page.getByText('Gare du Nord (texte gardé)').count(), 0);
+      await visible(page, 'button', 'Appeler chauffeur').waitFor();
+      assert.equal(await page.getByRole('button', { name: 'Annuler', exact: true }).filter({ visible: true }).count(), 0);
+    } finally {
+      // Free the demo driver for other suites.
+      if (tripId) {
+        await api(baseUrl(), 'POST', `/trips/${tripId}/pickup_arrived`, undefined, driverToken);
+        await api(baseUrl(), 'POST', `/trips/${tripId}/destination_arrived`, {}, driverToken);
+      }
+      await context.close();
+    }
+  });
+});
