@@ -186,6 +186,18 @@ describe('apiCall', () => {
     expect(net.to('/drivers/profile').map(tokenOf)).toEqual(['old-access', 'new-access']);
   });
 
+  it('ends quietly when the session was closed while the request was on the wire', async () => {
+    net.route((r) => {
+      if (isRefresh(r)) return answer(200, { success: true, data: { access_token: 'new-access' } });
+      secureStoreMap().delete('access_token');
+      return answer(401, { success: false });
+    });
+
+    expect(await apiCall('/drivers/profile')).toMatchObject({ success: false, expired: true });
+    expect(net.sent.filter(isRefresh)).toHaveLength(0);
+    expect(recordedAlerts).toEqual([]);
+  });
+
   it.each<[string, () => void]>([
     ['an HTML page answered 200', () => net.route(() => answer(200, '<!DOCTYPE html><html></html>'))],
     ['no connection', () => net.route(() => new TypeError('Network request failed'))],

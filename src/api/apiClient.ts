@@ -113,8 +113,10 @@ async function renewSession(sentToken: string): Promise<boolean> {
   if (renewalInFlight) return renewalInFlight;
   const stored = await getToken();
   if (renewalInFlight) return renewalInFlight;
+  // The session ended while this call was on the wire (refused renewal, logout): it was told once.
+  if (stored === undefined) return false;
   // Another call renewed while this one was on the wire: its token is already the new one.
-  if (stored !== undefined && stored !== sentToken) return true;
+  if (stored !== sentToken) return true;
   renewalInFlight = (async () => {
     const renewed = await refreshAccessToken();
     if (!renewed) {
