@@ -1,7 +1,7 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './support/browser';
+import { useBrowser } from './support/browser';
 import { api, registerPassenger, tokenOf } from './support/api';
 import { alertBox, baseUrl, demoDriver, openApp, pressAlertButton, signIn, visible } from './support/app';
 import { sealSecureItems, secureEntryNames } from './support/session';
@@ -35,16 +35,10 @@ async function restartWithTrip(page: Page, tripId: number) {
 }
 
 describe('a trip under way, found again by the passenger home', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchChromium();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const browser = useBrowser();
 
   it('shows a searching trip and cancels it through the backend', async () => {
-    const { context, page, passenger } = await signedInHome(browser);
+    const { context, page, passenger } = await signedInHome(browser());
     try {
       const tripId = await book(passenger.token);
       await restartWithTrip(page, tripId);
@@ -78,7 +72,7 @@ describe('a trip under way, found again by the passenger home', () => {
   });
 
   it('shows the driver of an accepted trip, with the answer’s own destination', async () => {
-    const { context, page, passenger } = await signedInHome(browser);
+    const { context, page, passenger } = await signedInHome(browser());
     const driverToken = await tokenOf(baseUrl(), demoDriver.login, demoDriver.password);
     let tripId = 0;
     try {

@@ -1,20 +1,13 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser } from 'playwright-core';
-import { launchChromium } from './support/browser';
+import { useBrowser } from './support/browser';
 import { alertBox, baseUrl, demoDriver, demoPassenger, openApp, signIn, visible } from './support/app';
 
 describe('sign-in in the browser', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchChromium();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const browser = useBrowser();
 
   it('the demo passenger lands on the home, and a reload stays there', async () => {
-    const { context, page } = await openApp(browser, baseUrl());
+    const { context, page } = await openApp(browser(), baseUrl());
     try {
       await signIn(page, demoPassenger);
       await page.getByText('Bonjour', { exact: true }).filter({ visible: true }).first().waitFor();
@@ -26,7 +19,7 @@ describe('sign-in in the browser', () => {
   });
 
   it('the demo driver lands on the driver tabs', async () => {
-    const { context, page } = await openApp(browser, baseUrl());
+    const { context, page } = await openApp(browser(), baseUrl());
     try {
       await signIn(page, demoDriver);
       await visible(page, 'tab', /Commandes/).waitFor();
@@ -36,7 +29,7 @@ describe('sign-in in the browser', () => {
   });
 
   it('a wrong password shows "Échec de la connexion" with the server\'s message', async () => {
-    const { context, page } = await openApp(browser, baseUrl());
+    const { context, page } = await openApp(browser(), baseUrl());
     try {
       await signIn(page, { login: demoPassenger.login, password: 'mauvais-mot-de-passe' });
       const alert = alertBox(page);

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import { generateMapHTML } from '../src/components/mapPage';
-import { launchChromium } from './support/browser';
+import { useBrowser } from './support/browser';
 
 const TILE_BASE = 'https://{s}.tile.openstreetmap.org';
 const TILE_URL = /^https:\/\/[abc]\.tile\.openstreetmap\.org\/\d+\/\d+\/\d+\.png$/;
@@ -26,18 +26,10 @@ interface Loaded {
 }
 
 describe('web route map page', () => {
-  let browser: Browser;
-
-  before(async () => {
-    browser = await launchChromium();
-  });
-
-  after(async () => {
-    await browser?.close();
-  });
+  const browser = useBrowser();
 
   async function load(html: string): Promise<Loaded> {
-    const page = await browser.newPage();
+    const page = await browser().newPage();
     const requests: string[] = [];
     const dialogs: string[] = [];
     const errors: string[] = [];

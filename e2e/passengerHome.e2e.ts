@@ -1,20 +1,13 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser } from 'playwright-core';
-import { launchChromium } from './support/browser';
+import { useBrowser } from './support/browser';
 import { baseUrl, demoDriver, demoPassenger, openApp, signIn, visible } from './support/app';
 
 describe('the signed-in roles in the browser', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchChromium();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const browser = useBrowser();
 
   it('the passenger home shows the recent trips and the banner, which opens its page', async () => {
-    const { context, page } = await openApp(browser, baseUrl());
+    const { context, page } = await openApp(browser(), baseUrl());
     try {
       const adRequests: string[] = [];
       page.on('request', (request) => {
@@ -41,7 +34,7 @@ describe('the signed-in roles in the browser', () => {
   });
 
   it('the driver sees the three tabs', async () => {
-    const { context, page } = await openApp(browser, baseUrl());
+    const { context, page } = await openApp(browser(), baseUrl());
     try {
       await signIn(page, demoDriver);
       for (const tab of [/Commandes/, /Activité/, /Profil/]) {
