@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Caller } from '../auth/tokens';
 import { guard, tripOfParty, type Context } from '../context';
 import { ok, Refusal, refusals } from '../envelope';
 import { isLatitude, isLongitude, roadMeters } from '../geo/distance';
@@ -43,6 +44,17 @@ export function registerTripRoutes(app: FastifyInstance, ctx: Context): void {
     const id = tripIdParam(raw);
     return id instanceof Refusal ? id : handler(id);
   };
+
+  /** The trip named in the path, when the caller is one of its parties. */
+  const withOwnTrip = (
+    raw: unknown,
+    caller: Caller,
+    handler: (trip: TripRow) => ReturnType<Parameters<typeof guard>[2]>,
+  ) =>
+    withTrip(raw, (id) => {
+      const trip = tripOfParty(ctx, caller, id);
+      return trip instanceof Refusal ? trip : handler(trip);
+    });
 
   app.post(
     '/trips/create',
@@ -106,44 +118,32 @@ export function registerTripRoutes(app: FastifyInstance, ctx: Context): void {
   app.get(
     '/trips/:id/status',
     guard(ctx, ['passenger', 'driver'], ({ request, reply, caller, present }) =>
-      withTrip(param(request, 'id'), (id) => {
-        const trip = tripOfParty(ctx, caller, id);
-        if (trip instanceof Refusal) return trip;
-        return ok(reply, caller.role === 'passenger' ? present.passengerTrip(trip) : present.driverTrip(trip));
-      }),
+      withOwnTrip(param(request, 'id'), caller, (trip) =>
+        ok(reply, caller.role === 'passenger' ? present.passengerTrip(trip) : present.driverTrip(trip)),
+      ),
     ),
   );
 
   app.get(
     '/trips/:id/reconnect',
     guard(ctx, ['passenger'], ({ request, reply, caller, present }) =>
-      withTrip(param(request, 'id'), (id) => {
-        const trip = tripOfParty(ctx, caller, id);
-        if (trip instanceof Refusal) return trip;
-        return ok(reply, present.passengerTrip(trip), 'Course retrouvée');
-      }),
+      withOwnTrip(param(request, 'id'), caller, (trip) => ok(reply, present.passengerTrip(trip), 'Course retrouvée')),
     ),
   );
 
   app.get(
     '/trips/:id/details',
     guard(ctx, ['passenger', 'driver'], ({ request, reply, caller, present }) =>
-      withTrip(param(request, 'id'), (id) => {
-        const trip = tripOfParty(ctx, caller, id);
-        if (trip instanceof Refusal) return trip;
-        return ok(reply, present.details(trip));
-      }),
+      withOwnTrip(param(request, 'id'), caller, (trip) => ok(reply, present.details(trip))),
     ),
   );
 
   app.get(
     '/trips/:id',
     guard(ctx, ['passenger', 'driver'], ({ request, reply, caller, present }) =>
-      withTrip(param(request, 'id'), (id) => {
-        const trip = tripOfParty(ctx, caller, id);
-        if (trip instanceof Refusal) return trip;
-        return ok(reply, caller.role === 'driver' ? present.driverTrip(trip) : present.passengerTrip(trip));
-      }),
+      withOwnTrip(param(request, 'id'), caller, (trip) =>
+        ok(reply, caller.role === 'driver' ? present.driverTrip(trip) : present.passengerTrip(trip)),
+      ),
     ),
   );
 
