@@ -3,7 +3,8 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 export const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-export const distDir = path.join(root, 'dist');
+// WEB_DIST_DIR lets parallel builds (one per working copy or job) keep apart.
+export const distDir = process.env.WEB_DIST_DIR ? path.resolve(process.env.WEB_DIST_DIR) : path.join(root, 'dist');
 
 /** The EXPO_PUBLIC_* values of a build that talks to its own origin; values already set win. */
 export function webBuildEnv(env = process.env) {
@@ -18,7 +19,7 @@ export function webBuildEnv(env = process.env) {
 
 export function buildWeb() {
   console.log('› Construction de l’application web (expo export -p web)…');
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', distDir], {
     cwd: root,
     env: webBuildEnv(),
     stdio: 'inherit',
