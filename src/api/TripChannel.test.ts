@@ -1,0 +1,217 @@
+import * as SecureStore from 'expo-secure-store';
+
+import { openTripChannel, statusFromJoined, type ChannelSocket, type CreateChannelSocket } from './TripChannel';
+import { lastAlert } from '../test/alerts';
+
+const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+
+/** A Socket.IO socket double: records handlers and emits, fires events on demand. */
+class FakeSocket implements ChannelSocket {
+  handlers = new Map<string, ((...args: unknown[]) => void)[]>();
+  emitted: { event: string; payload: unknown }[] = [];
+  disconnected = false;
+
+  on(event: string, handler: (...args: unknown[]) => void) {
+    this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
+    return this;
+  }
+  emit(event: string, payload: unknown) {
+    this.emitted.push({ event, payload });
+    return this;
+  }
+  removeAllListeners() {
+    this.handlers.clear();
+    return this;
+  }
+  disconnect() {
+    this.disconnected = true;
+    return this;
+  }
+  fire(event: string, ...args: unknown[]) {
+    for (const handler of this.handlers.get(event) ?? []) handler(...args);
+  }
+}
+
+function socketFactory() {
+  const sockets: FakeSocket[] = [];
+  const options: Parameters<CreateChannelSocket>[] = [];
+  const create: CreateChannelSocket = (...args) => {
+    options.push(args);
+    const socket = new FakeSocket();
+    sockets.push(socket);
+    return socket;
+  };
+  return { create, sockets, options };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  store.clear();
+  store.set('access_token', 'token-at-opening');
+});
+
+describe('opening', () => {
+  it.each([
+    ['passenger', 5, 3000],
+    ['driver', 10, 5000],
+  ] as const)('%s: WebSocket only, %i attempts, %i ms longest delay, on the /ws namespace', async (side, attempts, delayMax) => {
+    const factory = socketFactory();
+    const channel =
+      side === 'passenger'
+        ? openTripChannel({ side, onStatusUpdate: jest.fn(), onMissingToken: jest.fn(), createSocket: factory.create })
+        : openTripChannel({ side, onRecentTrips: jest.fn(), onNewTrip: jest.fn(), createSocket: factory.create });
+    await flush();
+    expect(factory.options[0][0]).toMatch(/\/ws$/);
+    expect(factory.options[0][1]).toEqual({
+      transports: ['websocket'],
+      reconnection: true,
+      reconnectionAttempts: attempts,
+      reconnectionDelayMax: delayMax,
+    });
+    channel.close();
+  });
+
+  it('without a stored token the passenger is told and sent back; nothing is opened', async () => {
+    store.clear();
+    const factory = socketFactory();
+    const onMissingToken = jest.fn();
+    openTripChannel({ side: 'passenger', onStatusUpdate: jest.fn(), onMissingToken, createSocket: factory.create });
+    await flush();
+    expect(lastAlert()).toMatchObject({ title: 'Erreur', message: 'Token manquant' });
+    expect(onMissingToken).toHaveBeenCalledTimes(1);
+    expect(factory.sockets).toHaveLength(0);
+  });
+
+  it('without a stored token the driver gets no channel and no message', async () => {
+    store.clear();
+    const factory = socketFactory();
+    openTripChannel({ side: 'driver', onRecentTrips: jest.fn(), onNewTrip: jest.fn(), createSocket: factory.create });
+    await flush();
+    expect(lastAlert()).toBeUndefined();
+    expect(factory.sockets).toHaveLength(0);
+  });
+
+  it('a failing opening alerts the passenger only', async () => {
+    const failing: CreateChannelSocket = () => {
+      throw new Error('boom');
+    };
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    openTripChannel({ side: 'driver', onRecentTrips: jest.fn(), onNewTrip: jest.fn(), createSocket: failing });
+    await flush();
+    expect(lastAlert()).toBeUndefined();
+    openTripChannel({ side: 'passenger', onStatusUpdate: jest.fn(), onMissingToken: jest.fn(), createSocket: failing });
+    await flush();
+    expect(lastAlert()).toMatchObject({ title: 'Erreur', message: 'Impossible de se connecter' });
+  });
+
+  it('a channel closed before its token read has finished opens nothing', async () => {
+    const factory = socketFactory();
+    const channel = openTripChannel({ side: 'driver', onRecentTrips: jest.fn(), onNewTrip: jest.fn(), createSocket: factory.create });
+    channel.close();
+    await flush();
+    expect(factory.sockets).toHaveLength(0);
+    expect(channel.closed).toBe(true);
+  });
+});
+
+describe('joining', () => {
+  it('joins on every connect with the token stored at that moment, with one handler per event after reconnections', async () => {
+    const factory = socketFactory();
+    const onReconnect = jest.fn();
+    openTripChannel({ side: 'driver', onRecentTrips: jest.fn(), onNewTrip: jest.fn(), onReconnect, createSocket: factory.create });
+    await flush();
+    const socket = factory.sockets[0];
+    socket.fire('connect');
+    await flush();
+    store.set('access_token', 'renewed-token');
+    for (let i = 0; i < 3; i += 1) {
+      socket.fire('disconnect', 'transport close');
+      socket.fire('connect');
+    }
+    await flush();
+    expect(socket.emitted).toEqual([
+      { event: 'join_as_driver', payload: { token: 'token-at-opening' } },
+      { event: 'join_as_driver', payload: { token: 'renewed-token' } },
+      { event: 'join_as_driver', payload: { token: 'renewed-token' } },
+      { event: 'join_as_driver', payload: { token: 'renewed-token' } },
+    ]);
+    expect(onReconnect).toHaveBeenCalledTimes(3);
+    for (const handlers of socket.handlers.values()) expect(handlers).toHaveLength(1);
+  });
+
+  it('a join whose token read ends after the close is not sent', async () => {
+    const factory = socketFactory();
+    const channel = openTripChannel({ side: 'passenger', onStatusUpdate: jest.fn(), onMissingToken: jest.fn(), createSocket: factory.create });
+    await flush();
+    const socket = factory.sockets[0];
+    socket.fire('connect');
+    channel.close();
+    await flush();
+    expect(socket.emitted).toEqual([]);
+    expect(socket.disconnected).toBe(true);
+    expect(socket.handlers.size).toBe(0);
+  });
+});
+
+describe('passenger events', () => {
+  async function passenger() {
+    const factory = socketFactory();
+    const onStatusUpdate = jest.fn();
+    const channel = openTripChannel({ side: 'passenger', onStatusUpdate, onMissingToken: jest.fn(), createSocket: factory.create });
+    await flush();
+    return { socket: factory.sockets[0], onStatusUpdate, channel };
+  }
+
+  it.each([
+    [{ room: 'passenger_1', trip_id: 7, status: 'assigned', message: 'm', driver: { id: 2 } }, { trip_id: 7, status: 'assigned', message: 'm', driver: { id: 2 } }],
+    [{ room: 'passenger_1', trip_id: 7, status: '' }, null],
+    [{ room: 'passenger_1', status: 'assigned' }, null],
+    [undefined, null],
+  ])('joined %j is handled as %j', (payload, expected) => {
+    expect(statusFromJoined(payload)).toEqual(expected);
+  });
+
+  it('status events reach the screen, a payload that is not a record as an empty one', async () => {
+    const { socket, onStatusUpdate } = await passenger();
+    socket.fire('trip_status_update', { trip_id: 7, status: 'en_route' });
+    socket.fire('trip_status_update', null);
+    expect(onStatusUpdate.mock.calls).toEqual([[{ trip_id: 7, status: 'en_route' }], [{}]]);
+  });
+
+  it.each([
+    [{ message: 'Trajet introuvable' }, 'Trajet introuvable'],
+    [{ message: '' }, 'Erreur de connexion'],
+    [undefined, 'Erreur de connexion'],
+  ])('error %j alerts "%s"', async (payload, message) => {
+    const { socket } = await passenger();
+    socket.fire('error', payload);
+    expect(lastAlert()).toMatchObject({ title: 'Erreur', message });
+  });
+
+  it('events after the close are dropped', async () => {
+    const { socket, onStatusUpdate, channel } = await passenger();
+    channel.close();
+    socket.fire('trip_status_update', { status: 'completed' });
+    expect(onStatusUpdate).not.toHaveBeenCalled();
+  });
+});
+
+describe('driver events', () => {
+  it('recent trips arrive as a list, a new trip as a record; the rest is ignored', async () => {
+    const factory = socketFactory();
+    const onRecentTrips = jest.fn();
+    const onNewTrip = jest.fn();
+    openTripChannel({ side: 'driver', onRecentTrips, onNewTrip, createSocket: factory.create });
+    await flush();
+    const socket = factory.sockets[0];
+    socket.fire('recent_trips', { trips: [{ id: 1 }] });
+    socket.fire('recent_trips', { trips: 'nope' });
+    socket.fire('new_trip', { id: 2 });
+    socket.fire('new_trip', 'nope');
+    socket.fire('error', { message: 'x' });
+    expect(onRecentTrips.mock.calls).toEqual([[[{ id: 1 }]], [[]]]);
+    expect(onNewTrip.mock.calls).toEqual([[{ id: 2 }]]);
+    expect(lastAlert()).toBeUndefined();
+  });
+});

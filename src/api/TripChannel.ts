@@ -1,0 +1,184 @@
+import { io } from 'socket.io-client';
+
+import { API_BASE_URL } from './ApiConfig';
+import { getToken } from './SessionStore';
+import type { JsonRecord } from './types';
+import { isRecord } from '../format/values';
+import { showAlert } from '../platform/alert';
+
+/** Which join a channel sends, and how hard it tries to come back after a lost link. */
+export type ChannelSide = 'passenger' | 'driver';
+
+export const CHANNEL_SETTINGS = {
+  passenger: { joinEvent: 'join_as_passenger', reconnectionAttempts: 5, reconnectionDelayMax: 3000 },
+  driver: { joinEvent: 'join_as_driver', reconnectionAttempts: 10, reconnectionDelayMax: 5000 },
+} as const;
+
+/** Events a channel listens to; "connect" and "disconnect" are Socket.IO's own. */
+export const CHANNEL_EVENTS = {
+  connect: 'connect',
+  disconnect: 'disconnect',
+  joined: 'joined',
+  tripStatusUpdate: 'trip_status_update',
+  recentTrips: 'recent_trips',
+  newTrip: 'new_trip',
+  error: 'error',
+} as const;
+
+/** The fields of a status event as they arrive; every one may be missing or of another type. */
+export type TripStatusEvent = JsonRecord;
+
+/** The part of a Socket.IO client socket that a channel uses (a fake one in tests). */
+export interface ChannelSocket {
+  on(event: string, handler: (...args: unknown[]) => void): unknown;
+  emit(event: string, payload: unknown): unknown;
+  removeAllListeners(): unknown;
+  disconnect(): unknown;
+}
+
+export type CreateChannelSocket = (
+  url: string,
+  options: { transports: string[]; reconnection: boolean; reconnectionAttempts: number; reconnectionDelayMax: number },
+) => ChannelSocket;
+
+const createSocketIo: CreateChannelSocket = (url, options) => io(url, options);
+
+interface CommonOptions {
+  /** After every connection but the first one (the link came back). */
+  onReconnect?: () => void;
+  /** Tests hand in a fake socket here. */
+  createSocket?: CreateChannelSocket;
+}
+
+export interface PassengerChannelOptions extends CommonOptions {
+  side: 'passenger';
+  onStatusUpdate: (event: TripStatusEvent) => void;
+  /** No stored token: the alert is shown already; the screen closes itself. */
+  onMissingToken: () => void;
+}
+
+export interface DriverChannelOptions extends CommonOptions {
+  side: 'driver';
+  onRecentTrips: (trips: unknown[]) => void;
+  onNewTrip: (trip: JsonRecord) => void;
+}
+
+export type TripChannelOptions = PassengerChannelOptions | DriverChannelOptions;
+
+export interface TripChannel {
+  /** Removes every handler and disconnects; an opening still running closes what it opens. */
+  close(): void;
+  readonly closed: boolean;
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+function asRecord(value: unknown): JsonRecord {
+  return isRecord(value) ? value : {};
+}
+
+/** A passenger's "joined" that carries a running trip is handled as a status update; else nothing. */
+export function statusFromJoined(payload: unknown): TripStatusEvent | null {
+  const joined = asRecord(payload);
+  if (!present(joined.trip_id) || !present(joined.status)) return null;
+  return { trip_id: joined.trip_id, status: joined.status, message: joined.message, driver: joined.driver };
+}
+
+function registerHandlers(socket: ChannelSocket, options: TripChannelOptions, join: () => void): void {
+  let connections = 0;
+  socket.on(CHANNEL_EVENTS.connect, () => {
+    connections += 1;
+    join();
+    if (connections > 1) options.onReconnect?.();
+  });
+  socket.on(CHANNEL_EVENTS.disconnect, () => undefined);
+  if (options.side === 'passenger') {
+    socket.on(CHANNEL_EVENTS.joined, (payload: unknown) => {
+      const update = statusFromJoined(payload);
+      if (update) options.onStatusUpdate(update);
+    });
+    socket.on(CHANNEL_EVENTS.tripStatusUpdate, (payload: unknown) => options.onStatusUpdate(asRecord(payload)));
+    socket.on(CHANNEL_EVENTS.error, (payload: unknown) => {
+      const message = asRecord(payload).message;
+      showAlert('Erreur', typeof message === 'string' && message !== '' ? message : 'Erreur de connexion');
+    });
+  } else {
+    socket.on(CHANNEL_EVENTS.joined, () => undefined);
+    socket.on(CHANNEL_EVENTS.recentTrips, (payload: unknown) => {
+      const trips = asRecord(payload).trips;
+      options.onRecentTrips(Array.isArray(trips) ? trips : []);
+    });
+    socket.on(CHANNEL_EVENTS.newTrip, (payload: unknown) => {
+      if (isRecord(payload)) options.onNewTrip(payload);
+    });
+    socket.on(CHANNEL_EVENTS.error, () => undefined);
+  }
+}
+
+function quietly(action: () => unknown): void {
+  try {
+    action();
+  } catch {
+    // A socket that fails to close is gone for us either way.
+  }
+}
+
+/**
+ * Opens the realtime channel of one screen. The handle comes back at once, so a screen that
+ * closes before the token read has finished still closes what the opening then creates.
+ */
+export function openTripChannel(options: TripChannelOptions): TripChannel {
+  let closed = false;
+  let socket: ChannelSocket | null = null;
+  const settings = CHANNEL_SETTINGS[options.side];
+
+  const channel: TripChannel = {
+    close() {
+      closed = true;
+      if (!socket) return;
+      const open = socket;
+      socket = null;
+      quietly(() => open.removeAllListeners());
+      quietly(() => open.disconnect());
+    },
+    get closed() {
+      return closed;
+    },
+  };
+
+  void (async () => {
+    const openingToken = await getToken();
+    if (closed) return;
+    if (!openingToken) {
+      if (options.side === 'passenger') {
+        showAlert('Erreur', 'Token manquant');
+        options.onMissingToken();
+      }
+      return;
+    }
+    try {
+      const created = (options.createSocket ?? createSocketIo)(`${API_BASE_URL}/ws`, {
+        transports: ['websocket'],
+        reconnection: true,
+        reconnectionAttempts: settings.reconnectionAttempts,
+        reconnectionDelayMax: settings.reconnectionDelayMax,
+      });
+      socket = created;
+      // Each join carries the token stored when the link comes up: after a renewal the one
+      // read at opening is refused, and the screen would silently get no more events.
+      registerHandlers(created, options, () => {
+        void getToken().then((stored) => {
+          if (socket === created) created.emit(settings.joinEvent, { token: stored ?? openingToken });
+        });
+      });
+    } catch (error) {
+      socket = null;
+      console.warn('TripChannel: ouverture impossible :', error instanceof Error ? error.message : String(error));
+      if (options.side === 'passenger' && !closed) showAlert('Erreur', 'Impossible de se connecter');
+    }
+  })();
+
+  return channel;
+}
