@@ -1,5 +1,6 @@
-/** A JSON object as the backend sends it; fields are read defensively. */
-export type JsonRecord = Record<string, unknown>;
+import type { JsonRecord } from '../format/values';
+
+export type { JsonRecord };
 
 /** The envelope of every backend answer. Extra fields (error_code, error…) reach the caller. */
 export interface ApiResult {

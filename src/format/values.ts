@@ -1,4 +1,5 @@
-import type { JsonRecord } from '../api/types';
+/** A JSON object as the backend sends it; fields are read defensively. */
+export type JsonRecord = Record<string, unknown>;
 
 export function isRecord(value: unknown): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

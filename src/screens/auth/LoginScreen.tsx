@@ -13,9 +13,9 @@ import {
 } from './loginLogic';
 import { login } from '../../api/ApiService';
 import type { RootScreenProps } from '../../app/routes';
-import { useMountedRef } from '../../app/useMounted';
+import { useMountedRef } from '../../hooks/useMountedRef';
 import Button from '../../components/Button';
-import { delay } from '../../format/delay';
+import { delay } from '../../async/delay';
 import { showAlert } from '../../platform/alert';
 import { colors, radius, spacing } from '../../theme';
 

@@ -31,7 +31,7 @@ import {
 } from '../../api/SessionStore';
 import type { Trip } from '../../api/trip';
 import type { PassengerHomeScreenProps } from '../../app/routes';
-import { useMountedRef } from '../../app/useMounted';
+import { useMountedRef } from '../../hooks/useMountedRef';
 import Button from '../../components/Button';
 import { textOr } from '../../format/values';
 import { showAlert } from '../../platform/alert';
