@@ -1,3 +1,8 @@
+import { isTripStatus, type TripStatus } from './api/trip';
+
+// The app's design tokens. Screens and components take every colour, size and gap from here;
+// a literal value in a screen means the kit lacks a piece.
+
 export const colors = {
   primary: '#111111',
   primaryText: '#FFFFFF',
@@ -6,6 +11,8 @@ export const colors = {
   card: '#FFFFFF',
   text: '#111111',
   muted: '#6B7280',
+  /** Placeholder text in fields. */
+  placeholder: '#9E9E9E',
   border: '#E5E7EB',
   green: '#2E7D32',
   greenDot: '#4CAF50',
@@ -14,9 +21,105 @@ export const colors = {
   orange: '#EF6C00',
   blue: '#1E88E5',
   grey: '#9E9E9E',
+  /** Filled stars of a rating (dark enough for AA contrast on white). */
+  star: '#9A6700',
+  /** Text laid over a picture. */
+  overlay: 'rgba(0,0,0,0.6)',
+  /** Behind a bottom sheet. */
+  backdrop: 'rgba(0,0,0,0.4)',
+  /** Opacity of a disabled control. */
   dim: 0.5,
+  /** Opacity of a control while pressed. */
+  pressed: 0.8,
 } as const;
 
-export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
+export const spacing = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
 
-export const radius = { sm: 8, md: 12, lg: 16, pill: 999 } as const;
+export type SpacingToken = keyof typeof spacing;
+
+export const radius = { sm: 8, md: 12, lg: 16, xl: 24, pill: 999 } as const;
+
+/** The type scale: sizes in points, weights as React Native takes them. */
+export const font = {
+  size: {
+    xs: 12,
+    sm: 13,
+    md: 14,
+    base: 15,
+    lg: 16,
+    xl: 17,
+    xxl: 18,
+    xxxl: 20,
+    title: 28,
+    display: 30,
+    hero: 40,
+    icon: 56,
+  },
+  weight: { regular: '400', semibold: '600', bold: '700', heavy: '800' },
+  /** Letter spacing of small capitals labels. */
+  capsSpacing: 0.8,
+} as const;
+
+/** Ready-made text styles for StyleSheet.create (spread them, then add layout). */
+export const typography = {
+  /** The app's name on the welcome screen. */
+  hero: { fontSize: font.size.hero, fontWeight: font.weight.heavy, color: colors.text },
+  /** A home screen's greeting. */
+  display: { fontSize: font.size.display, fontWeight: font.weight.heavy, color: colors.text },
+  /** A form screen's title. */
+  title: { fontSize: font.size.title, fontWeight: font.weight.heavy, color: colors.text },
+  /** A section's title. */
+  heading: { fontSize: font.size.xxl, fontWeight: font.weight.bold, color: colors.text },
+  /** An item's main line. */
+  itemTitle: { fontSize: font.size.xl, fontWeight: font.weight.semibold, color: colors.text },
+  body: { fontSize: font.size.lg, color: colors.text },
+  bodyStrong: { fontSize: font.size.lg, fontWeight: font.weight.semibold, color: colors.text },
+  /** A screen's subtitle under its title. */
+  subtitle: { fontSize: font.size.lg, color: colors.muted },
+  small: { fontSize: font.size.md, color: colors.muted },
+  /** Hints and second lines. */
+  caption: { fontSize: font.size.sm, color: colors.muted },
+  /** Small grey capitals over a group. */
+  overline: {
+    fontSize: font.size.sm,
+    fontWeight: font.weight.semibold,
+    color: colors.muted,
+    textTransform: 'uppercase',
+    letterSpacing: font.capsSpacing,
+  },
+  /** A field's label. */
+  label: { fontSize: font.size.md, fontWeight: font.weight.semibold, color: colors.text },
+  /** An inline link. */
+  link: { fontSize: font.size.base, fontWeight: font.weight.semibold, color: colors.accent },
+} as const;
+
+export const shadows = {
+  card: { boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.08)' },
+  sheet: { boxShadow: '0px -2px 12px rgba(0, 0, 0, 0.15)' },
+} as const;
+
+/** The colours a badge, a dot or a status band can take. */
+export type Tone = 'orange' | 'blue' | 'green' | 'red' | 'grey';
+
+export const toneColors: Readonly<Record<Tone, string>> = {
+  orange: colors.orange,
+  blue: colors.blue,
+  green: colors.green,
+  red: colors.red,
+  grey: colors.grey,
+};
+
+/** The colour of each trip status wherever a status is shown by its colour alone. */
+export const statusTones: Readonly<Record<TripStatus, Tone>> = {
+  searching: 'orange',
+  assigned: 'blue',
+  pickup_arrived: 'orange',
+  en_route: 'green',
+  completed: 'green',
+  cancelled: 'red',
+};
+
+/** The tone of any received status: unknown values are grey. */
+export function statusTone(status: unknown): Tone {
+  return isTripStatus(status) ? statusTones[status] : 'grey';
+}

@@ -1,8 +1,9 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radius, spacing } from '../theme';
+import { colors, font, radius, spacing } from '../theme';
 
-interface Props {
+export interface ButtonProps {
+  /** The visible text, also its accessibility label. */
   label: string;
   onPress: () => void;
   variant?: 'filled' | 'outlined' | 'danger' | 'secondary';
@@ -12,7 +13,15 @@ interface Props {
   testID?: string;
 }
 
-export default function Button({ label, onPress, variant = 'filled', disabled = false, style, testID }: Props) {
+/** The app's button: filled (black), secondary (blue), danger (red) or outlined. */
+export default function Button({
+  label,
+  onPress,
+  variant = 'filled',
+  disabled = false,
+  style,
+  testID,
+}: ButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -47,8 +56,8 @@ const styles = StyleSheet.create({
   danger: { backgroundColor: colors.red },
   outlined: { borderWidth: 1.5, borderColor: colors.primary, backgroundColor: 'transparent' },
   disabled: { opacity: colors.dim },
-  pressed: { opacity: 0.8 },
-  text: { fontSize: 16, fontWeight: '600' },
+  pressed: { opacity: colors.pressed },
+  text: { fontSize: font.size.lg, fontWeight: font.weight.semibold },
   filledText: { color: colors.primaryText },
   outlinedText: { color: colors.primary },
 });

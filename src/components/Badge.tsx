@@ -1,0 +1,39 @@
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors, font, radius, spacing, statusTone, toneColors, type Tone } from '../theme';
+
+interface BadgeBaseProps {
+  /** The text, shown in capitals. */
+  label: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** Coloured by a tone, or by a trip status as received (`statusTones`; anything else is grey). */
+export type BadgeProps = BadgeBaseProps &
+  ({ tone: Tone; status?: undefined } | { status: unknown; tone?: undefined });
+
+/** A small pill of white capitals on a status colour. */
+export default function Badge({ label, tone, status, style, testID }: BadgeProps) {
+  const backgroundColor = toneColors[tone ?? statusTone(status)];
+  return (
+    <View style={[styles.badge, { backgroundColor }, style]} testID={testID}>
+      <Text style={styles.text}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    alignSelf: 'flex-start',
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+  },
+  text: {
+    color: colors.primaryText,
+    fontSize: font.size.xs,
+    fontWeight: font.weight.bold,
+    textTransform: 'uppercase',
+  },
+});

@@ -1,0 +1,106 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors, font, radius, spacing, typography } from '../theme';
+
+interface ListItemBaseProps {
+  title: string;
+  /** Grey line under the title. */
+  subtitle?: string;
+  /** Bold text at the right, such as a price. */
+  value?: string;
+  /** Before the texts: an Avatar, a dot, a glyph. */
+  left?: ReactNode;
+  /** After the value: any control or text. */
+  right?: ReactNode;
+  /** A grey "→" at the end. */
+  chevron?: boolean;
+  /** Lines of the title and subtitle before they are cut (default 1). */
+  numberOfLines?: number;
+  /** 'card': a bordered white block (default); 'plain': a bare row with a line under it. */
+  variant?: 'card' | 'plain';
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A pressable item needs a label; the visible title is a good one. */
+export type ListItemProps = ListItemBaseProps &
+  (
+    | { onPress: () => void; accessibilityLabel: string; accessibilityRole?: 'button' | 'link' }
+    | { onPress?: undefined; accessibilityLabel?: undefined; accessibilityRole?: undefined }
+  );
+
+/** One line of a list: texts on the left, a value, a control or an arrow on the right. */
+export default function ListItem({
+  title,
+  subtitle,
+  value,
+  left,
+  right,
+  chevron = false,
+  numberOfLines = 1,
+  variant = 'card',
+  style,
+  testID,
+  ...press
+}: ListItemProps) {
+  const body = (
+    <>
+      {left}
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={numberOfLines}>
+          {title}
+        </Text>
+        {subtitle ? (
+          <Text style={styles.subtitle} numberOfLines={numberOfLines}>
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      {value ? <Text style={styles.value}>{value}</Text> : null}
+      {right}
+      {chevron ? <Text style={styles.chevron}>→</Text> : null}
+    </>
+  );
+  const frame = [styles.row, styles[variant], style];
+  if (press.onPress) {
+    return (
+      <Pressable
+        accessibilityRole={press.accessibilityRole ?? 'button'}
+        accessibilityLabel={press.accessibilityLabel}
+        onPress={press.onPress}
+        testID={testID}
+        style={({ pressed }) => [frame, pressed && styles.pressed]}
+      >
+        {body}
+      </Pressable>
+    );
+  }
+  return (
+    <View style={frame} testID={testID}>
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  plain: {
+    paddingVertical: spacing.md,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  pressed: { opacity: colors.pressed },
+  texts: { flex: 1 },
+  title: typography.itemTitle,
+  subtitle: { ...typography.caption, marginTop: spacing.xxs },
+  value: { fontSize: font.size.base, fontWeight: font.weight.bold, color: colors.text },
+  chevron: { fontSize: font.size.xxl, color: colors.muted },
+});
