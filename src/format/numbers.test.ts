@@ -1,5 +1,6 @@
 import {
   formatOneDecimal,
+  formatOneDecimalHalfUp,
   formatShortestDecimal,
   parseDecimal,
   roundHalfUp,
@@ -48,15 +49,28 @@ describe('formatShortestDecimal', () => {
   });
 });
 
-describe('formatOneDecimal', () => {
+describe('the two one-decimal rules', () => {
+  // formatOneDecimal rounds the binary value (route distances); formatOneDecimalHalfUp rounds
+  // the number as written (a pushed request's kilometres). They differ where a written half
+  // sits just below its binary value.
   it.each([
-    [1, '1.0'],
-    [1.049, '1.0'],
-    [1.25, '1.3'],
-    [12.345, '12.3'],
-    [-0.04, '0.0'],
-  ])('%p is written %p', (value, expected) => {
-    expect(formatOneDecimal(value)).toBe(expected);
+    [1, '1.0', '1.0'],
+    [12, '12.0', '12.0'],
+    [1.049, '1.0', '1.0'],
+    [1.25, '1.3', '1.3'],
+    [12.345, '12.3', '12.3'],
+    [3.456, '3.5', '3.5'],
+    [1.15, '1.1', '1.2'],
+    [2.05, '2.0', '2.1'],
+    [0.05, '0.1', '0.1'],
+    [0.95, '0.9', '1.0'],
+    [9.95, '9.9', '10.0'],
+    [-0.04, '0.0', '0.0'],
+    [-1.15, '-1.1', '-1.1'],
+    [-1.16, '-1.2', '-1.2'],
+  ])('%p: binary %p, as written %p', (value, binary, written) => {
+    expect(formatOneDecimal(value)).toBe(binary);
+    expect(formatOneDecimalHalfUp(value)).toBe(written);
   });
 });
 

@@ -44,6 +44,25 @@ export function formatOneDecimal(value: number): string {
   return text === '-0.0' ? '0.0' : text;
 }
 
+/**
+ * Exactly one decimal, rounded half up on the number as written in its shortest decimal form
+ * (1.15 → "1.2", 12 → "12.0"), where formatOneDecimal, working on the binary value, gives 1.1.
+ * A request's "{km} km" uses this rule; the route distance uses formatOneDecimal.
+ */
+export function formatOneDecimalHalfUp(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  const negative = value < 0;
+  const [whole, fraction = ''] = formatShortestDecimal(Math.abs(value)).split('.');
+  let tenths = BigInt(whole + (fraction[0] ?? '0'));
+  const rest = fraction.slice(1);
+  // An exact half goes up, so towards zero for a negative number (-1.15 → -1.1).
+  const exactHalf = /^50*$/.test(rest);
+  if (rest !== '' && rest[0] >= '5' && !(negative && exactHalf)) tenths += BigInt(1);
+  const digits = tenths.toString().padStart(2, '0');
+  const text = `${digits.slice(0, -1)}.${digits.slice(-1)}`;
+  return negative && tenths !== BigInt(0) ? `-${text}` : text;
+}
+
 const DECIMAL_TEXT = /^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/;
 
 /**
