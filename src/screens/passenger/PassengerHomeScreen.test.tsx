@@ -110,12 +110,26 @@ describe('current trip recovery', () => {
     expect(screen.queryByText('Course Actuelle')).toBeNull();
   });
 
-  it('keeps the destination text when the status request fails', async () => {
+  it('keeps the destination text when the backend no longer knows the trip', async () => {
     seedSecureStore({ current_trip_id: '42', trip_destination: 'Orly', current_trip: '{"trip_id":42}' });
-    api.getTripStatusById.mockResolvedValue({ success: false, message: 'Erreur de connexion', data: null });
+    api.getTripStatusById.mockResolvedValue({ success: false, message: 'Course introuvable.', data: null });
     renderHome();
     await waitFor(() => expect(secureStoreMap().has('current_trip_id')).toBe(false));
     expect(Object.fromEntries(secureStoreMap())).toEqual({ trip_destination: 'Orly' });
+  });
+
+  it.each([
+    ['a connection failure', { success: false, message: 'Erreur de connexion', data: null }],
+    ['an ended session', { success: false, message: 'Session expirée', expired: true }],
+  ])('keeps the stored trip after %s', async (_label, answer) => {
+    const stored = { current_trip_id: '42', trip_destination: 'Orly', current_trip: '{"trip_id":42}' };
+    seedSecureStore(stored);
+    api.getTripStatusById.mockResolvedValue(answer);
+    renderHome();
+    await waitFor(() => expect(api.getTripStatusById).toHaveBeenCalled());
+    await act(async () => {});
+    expect(Object.fromEntries(secureStoreMap())).toEqual(stored);
+    expect(screen.queryByText('Course Actuelle')).toBeNull();
   });
 
   it('leaves the store alone for an unknown status', async () => {

@@ -9,6 +9,7 @@ import {
   toRecentTrip,
   tripFigures,
 } from './homeLogic';
+import type { ApiResult } from '../../api/types';
 
 describe('recoverCurrentTrip', () => {
   it.each(['searching', 'assigned', 'en_route', 'pickup_arrived'])('shows a trip in %s', (status) => {
@@ -26,9 +27,13 @@ describe('recoverCurrentTrip', () => {
   it.each([
     ['an unknown status', { success: true, data: { status: 'paused' } }, 'none'],
     ['no status', { success: true, data: {} }, 'none'],
-    ['a failed answer', { success: false, message: 'Course introuvable' }, 'forgetTrip'],
-    ['no answer', undefined, 'forgetTrip'],
-  ])('%s gives %s', (_label, result, kind) => {
+    ['the backend refusing an unknown trip', { success: false, message: 'Course introuvable.', data: null }, 'forgetTrip'],
+    ['no answer', undefined, 'none'],
+    // A blip at start-up must not drop the only link to a running trip.
+    ['a connection failure', { success: false, message: 'Erreur de connexion', data: null }, 'none'],
+    ['an ended session', { success: false, message: 'Session expirée', expired: true }, 'none'],
+    ['an answer without an envelope flag', { message: 'Internal Server Error' } as unknown as ApiResult, 'none'],
+  ] as [string, ApiResult | undefined, string][])('%s gives %s', (_label, result, kind) => {
     expect(recoverCurrentTrip(42, 'X', result).kind).toBe(kind);
   });
 

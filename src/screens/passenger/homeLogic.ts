@@ -1,3 +1,4 @@
+import { CONNECTION_FAILURE } from '../../api/apiClient';
 import type { ApiResult, JsonRecord } from '../../api/types';
 import type { PassengerHomeStackParamList, RoutePlace } from '../../app/routes';
 import { isRecord, recordAt, textOr } from '../../format/values';
@@ -10,17 +11,31 @@ const FINISHED = new Set(['completed', 'cancelled']);
 
 export type Recovery =
   | { kind: 'show'; trip: CurrentTrip }
-  /** The status could not be read: forget the id and the trip, keep the destination text. */
+  /** The backend refused the status (an unknown trip): forget the id and the trip, keep the destination text. */
   | { kind: 'forgetTrip' }
   | { kind: 'clearAll' }
+  /** No card, nothing cleared: an unknown status, or no answer from the backend at all. */
   | { kind: 'none' };
+
+/** apiCall's own answer when the backend could not be reached or answered no envelope. */
+export function isConnectionFailure(result: ApiResult): boolean {
+  return result.success === false && result.message === CONNECTION_FAILURE.message && result.data === null;
+}
+
+/**
+ * Only the backend's own refusal says the trip is gone. A network blip or an ended session
+ * says nothing about it, and the stored id is the only way back to a trip still running.
+ */
+function isDefinitiveRefusal(result: ApiResult | undefined): boolean {
+  return result !== undefined && result.success === false && result.expired !== true && !isConnectionFailure(result);
+}
 
 export function recoverCurrentTrip(
   storedId: number,
   storedDestination: string | undefined,
   result: ApiResult | undefined,
 ): Recovery {
-  if (!result || !result.success) return { kind: 'forgetTrip' };
+  if (!result || result.success !== true) return isDefinitiveRefusal(result) ? { kind: 'forgetTrip' } : { kind: 'none' };
   const data = isRecord(result.data) ? result.data : {};
   const status = data.status;
   if (typeof status === 'string' && ACTIVE.has(status)) {
