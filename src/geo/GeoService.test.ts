@@ -251,8 +251,14 @@ describe('calculateRoute', () => {
     expect(console.warn).toHaveBeenCalled();
   });
 
-  it('fails without a request when a coordinate is missing', async () => {
-    await expect(calculateRoute(null as unknown as number, 2.35, 48.86, 2.29)).rejects.toThrow('Aucun itinéraire trouvé');
+  it.each([[null], [''], ['48,85'], [Number.NaN]])('fails without a request when a coordinate is %j', async (lat) => {
+    await expect(calculateRoute(lat, 2.35, 48.86, 2.29)).rejects.toThrow('Aucun itinéraire trouvé');
     expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('reads coordinates given as decimal texts', async () => {
+    answer(osrmBody);
+    await calculateRoute('48.852968', '2.349902', ' 48.8583736', '2.2922926');
+    expect(requestedUrl()).toContain('/route/v1/driving/2.349902,48.852968;2.2922926,48.8583736?');
   });
 });

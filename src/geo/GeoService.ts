@@ -137,6 +137,9 @@ export async function reverseGeocode(latitude: number, longitude: number): Promi
   }
 }
 
+/** Coordinates as the screens may hold them: numbers, decimal texts, or missing. */
+export type CoordinateInput = number | string | null | undefined;
+
 function isPointList(value: unknown): value is [number, number][] {
   return (
     Array.isArray(value) &&
@@ -179,11 +182,14 @@ function toTripRoute(route: unknown): TripRoute {
   };
 }
 
-async function fetchRoute(fromLat: number, fromLon: number, toLat: number, toLon: number): Promise<TripRoute> {
-  if (![fromLat, fromLon, toLat, toLon].every((value) => typeof value === 'number' && Number.isFinite(value))) {
+async function fetchRoute(...coordinates: CoordinateInput[]): Promise<TripRoute> {
+  // Recent trips and stored places may carry decimal texts; read them as numbers.
+  const values = coordinates.map(parseDecimal);
+  if (values.some((value) => value === undefined)) {
     // A place without coordinates (an unresolved address) has no route.
     throw new Error(NO_ROUTE_ERROR);
   }
+  const [fromLat, fromLon, toLat, toLon] = values as number[];
   const pairs = `${formatShortestDecimal(fromLon)},${formatShortestDecimal(fromLat)};${formatShortestDecimal(toLon)},${formatShortestDecimal(toLat)}`;
   const query = formQuery([
     ['overview', 'full'],
@@ -201,7 +207,12 @@ async function fetchRoute(fromLat: number, fromLon: number, toLat: number, toLon
 }
 
 /** The driving route between two positions; rejects with the reason (callers show their own alert). */
-export async function calculateRoute(fromLat: number, fromLon: number, toLat: number, toLon: number): Promise<TripRoute> {
+export async function calculateRoute(
+  fromLat: CoordinateInput,
+  fromLon: CoordinateInput,
+  toLat: CoordinateInput,
+  toLon: CoordinateInput,
+): Promise<TripRoute> {
   try {
     return await fetchRoute(fromLat, fromLon, toLat, toLon);
   } catch (error) {
@@ -242,9 +253,6 @@ export function formatDuration(seconds: number): string {
   const rest = minutes % 60;
   return rest > 0 ? `${hours}h ${rest}min` : `${hours}h`;
 }
-
-/** Coordinates as the screens may hold them: numbers, decimal texts, or missing. */
-export type CoordinateInput = number | string | null | undefined;
 
 /**
  * Straight-line distance times a road factor of 1.3, with the time at 50 km/h.
