@@ -27,6 +27,8 @@ export const colors = {
   overlay: 'rgba(0,0,0,0.6)',
   /** Behind a bottom sheet. */
   backdrop: 'rgba(0,0,0,0.4)',
+  /** Behind a full-screen picture viewer. */
+  viewer: 'rgba(0,0,0,0.92)',
   /** Opacity of a disabled control. */
   dim: 0.5,
   /** Opacity of a control while pressed. */
