@@ -17,15 +17,18 @@ export type BadgeProps = BadgeBaseProps &
 export default function Badge({ label, tone, status, style, testID }: BadgeProps) {
   const backgroundColor = toneColors[tone ?? statusTone(status)];
   return (
-    <View style={[styles.badge, { backgroundColor }, style]} testID={testID}>
-      <Text style={styles.text}>{label}</Text>
+    // The row keeps the pill as wide as its text in a column, and centred in a row.
+    <View style={[styles.frame, style]} testID={testID}>
+      <View style={[styles.badge, { backgroundColor }]}>
+        <Text style={styles.text}>{label}</Text>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  frame: { flexDirection: 'row' },
   badge: {
-    alignSelf: 'flex-start',
     borderRadius: radius.pill,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.xs,

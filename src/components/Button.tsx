@@ -9,6 +9,8 @@ export interface ButtonProps {
   variant?: 'filled' | 'outlined' | 'danger' | 'secondary';
   /** Dimmed and inert, e.g. while a request runs. */
   disabled?: boolean;
+  /** Less height, for buttons side by side inside a card. */
+  compact?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -19,6 +21,7 @@ export default function Button({
   onPress,
   variant = 'filled',
   disabled = false,
+  compact = false,
   style,
   testID,
 }: ButtonProps) {
@@ -33,6 +36,7 @@ export default function Button({
       style={({ pressed }) => [
         styles.base,
         styles[variant],
+        compact && styles.compact,
         disabled && styles.disabled,
         pressed && !disabled && styles.pressed,
         style,
@@ -51,6 +55,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  compact: { paddingVertical: spacing.sm + 2 },
   filled: { backgroundColor: colors.primary },
   secondary: { backgroundColor: colors.accent },
   danger: { backgroundColor: colors.red },

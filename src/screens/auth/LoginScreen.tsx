@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import {
   detectIdentifierType,
@@ -15,9 +15,12 @@ import { login } from '../../api/ApiService';
 import type { RootScreenProps } from '../../app/routes';
 import { useMountedRef } from '../../hooks/useMountedRef';
 import Button from '../../components/Button';
+import Row from '../../components/Row';
+import Screen from '../../components/Screen';
+import TextField from '../../components/TextField';
 import { delay } from '../../async/delay';
 import { showAlert } from '../../platform/alert';
-import { colors, radius, spacing } from '../../theme';
+import { colors, font, spacing, typography } from '../../theme';
 
 const RESET_DELAY_MS = 100;
 
@@ -68,78 +71,60 @@ export default function LoginScreen({ navigation, route }: RootScreenProps<'Logi
   };
 
   return (
-    <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={styles.container} keyboardShouldPersistTaps="handled">
-        <Text style={styles.title} accessibilityRole="header">
-          Connexion
-        </Text>
-        <Text style={styles.subtitle}>Connectez-vous à votre compte</Text>
+    <Screen contentStyle={styles.content} edges={['left', 'right', 'bottom']}>
+      <Text style={styles.title} accessibilityRole="header">
+        Connexion
+      </Text>
+      <Text style={styles.subtitle}>Connectez-vous à votre compte</Text>
 
-        <Text style={styles.label}>Email ou Téléphone</Text>
-        <TextInput
-          style={styles.input}
-          value={identifier}
-          onChangeText={handleIdentifierChange}
-          placeholder={identifierPlaceholder(identifierType)}
-          placeholderTextColor={colors.grey}
-          autoCapitalize="none"
-          autoCorrect={false}
-          keyboardType={identifierType === 'email' ? 'email-address' : 'default'}
-          accessibilityLabel="Email ou Téléphone"
-        />
-        <Text style={styles.hint}>{identifierHint(identifierType)}</Text>
+      <TextField
+        label="Email ou Téléphone"
+        hint={identifierHint(identifierType)}
+        value={identifier}
+        onChangeText={handleIdentifierChange}
+        placeholder={identifierPlaceholder(identifierType)}
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType={identifierType === 'email' ? 'email-address' : 'default'}
+        style={styles.field}
+      />
 
-        <Text style={styles.label}>Mot de passe</Text>
-        <TextInput
-          style={styles.input}
-          value={password}
-          onChangeText={setPassword}
-          placeholder="Votre mot de passe"
-          placeholderTextColor={colors.grey}
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          accessibilityLabel="Mot de passe"
-          onSubmitEditing={() => void handleLogin()}
-        />
+      <TextField
+        label="Mot de passe"
+        value={password}
+        onChangeText={setPassword}
+        placeholder="Votre mot de passe"
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        onSubmitEditing={() => void handleLogin()}
+        style={styles.field}
+      />
 
-        <Button
-          label={busy ? 'Connexion...' : 'Se connecter'}
-          onPress={() => void handleLogin()}
-          disabled={busy}
-          style={styles.submit}
-        />
+      <Button
+        label={busy ? 'Connexion...' : 'Se connecter'}
+        onPress={() => void handleLogin()}
+        disabled={busy}
+        style={styles.submit}
+      />
 
-        <View style={styles.footer}>
-          <Text style={styles.footerText}>Pas encore de compte ?</Text>
-          <Pressable accessibilityRole="link" accessibilityLabel="S'inscrire" onPress={() => navigation.popTo('Welcome')}>
-            <Text style={styles.link}>S&apos;inscrire</Text>
-          </Pressable>
-        </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+      <Row justify="center" gap="xs" style={styles.footer}>
+        <Text style={styles.footerText}>Pas encore de compte ?</Text>
+        <Pressable accessibilityRole="link" accessibilityLabel="S'inscrire" onPress={() => navigation.popTo('Welcome')}>
+          <Text style={styles.link}>S&apos;inscrire</Text>
+        </Pressable>
+      </Row>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  flex: { flex: 1 },
-  container: { flexGrow: 1, padding: spacing.xl, backgroundColor: colors.background },
-  title: { fontSize: 28, fontWeight: '800', color: colors.text, marginTop: spacing.lg },
-  subtitle: { fontSize: 16, color: colors.muted, marginTop: spacing.xs, marginBottom: spacing.xl },
-  label: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: spacing.xs, marginTop: spacing.md },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.sm,
-    backgroundColor: colors.card,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.md,
-    fontSize: 16,
-    color: colors.text,
-  },
-  hint: { fontSize: 13, color: colors.muted, marginTop: spacing.xs },
+  content: { padding: spacing.xl },
+  title: { ...typography.title, marginTop: spacing.lg },
+  subtitle: { ...typography.subtitle, marginTop: spacing.xs, marginBottom: spacing.xl },
+  field: { marginTop: spacing.md },
   submit: { marginTop: spacing.xl },
-  footer: { flexDirection: 'row', justifyContent: 'center', marginTop: spacing.xl, gap: spacing.xs },
-  footerText: { color: colors.muted, fontSize: 15 },
-  link: { color: colors.accent, fontSize: 15, fontWeight: '600' },
+  footer: { marginTop: spacing.xl },
+  footerText: { fontSize: font.size.base, color: colors.muted },
+  link: typography.link,
 });

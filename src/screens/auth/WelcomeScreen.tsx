@@ -1,8 +1,9 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/routes';
 import Button from '../../components/Button';
-import { colors, spacing } from '../../theme';
+import Screen from '../../components/Screen';
+import { font, spacing, typography } from '../../theme';
 
 const FEATURES = [
   '🚗 Commandez un taxi en quelques clics',
@@ -12,7 +13,7 @@ const FEATURES = [
 
 export default function WelcomeScreen({ navigation }: RootScreenProps<'Welcome'>) {
   return (
-    <ScrollView contentContainerStyle={styles.container}>
+    <Screen contentStyle={styles.content} edges={['left', 'right', 'bottom']}>
       <View style={styles.hero}>
         <Text style={styles.title} accessibilityRole="header">
           Movira
@@ -37,26 +38,19 @@ export default function WelcomeScreen({ navigation }: RootScreenProps<'Welcome'>
         <Text style={[styles.section, styles.sectionSpaced]}>Déjà un compte ?</Text>
         <Button label="Se connecter" variant="outlined" onPress={() => navigation.navigate('Login')} />
       </View>
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flexGrow: 1, justifyContent: 'space-between', padding: spacing.xl, backgroundColor: colors.background },
+  content: { justifyContent: 'space-between', padding: spacing.xl },
   hero: { alignItems: 'center', marginTop: spacing.xxl },
-  title: { fontSize: 40, fontWeight: '800', color: colors.text },
-  subtitle: { fontSize: 17, color: colors.muted, marginTop: spacing.sm },
+  title: typography.hero,
+  subtitle: { ...typography.subtitle, fontSize: font.size.xl, marginTop: spacing.sm },
   features: { marginTop: spacing.xxl, gap: spacing.md, alignSelf: 'stretch' },
-  feature: { fontSize: 16, color: colors.text, textAlign: 'center' },
+  feature: { ...typography.body, textAlign: 'center' },
   actions: { marginTop: spacing.xxl },
-  section: {
-    fontSize: 13,
-    fontWeight: '600',
-    color: colors.muted,
-    textTransform: 'uppercase',
-    letterSpacing: 0.8,
-    marginBottom: spacing.sm,
-  },
+  section: { ...typography.overline, marginBottom: spacing.sm },
   sectionSpaced: { marginTop: spacing.xl },
   gap: { marginTop: spacing.sm },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   bookingParams,
@@ -32,13 +32,17 @@ import {
 import type { Trip } from '../../api/trip';
 import type { PassengerHomeScreenProps } from '../../app/routes';
 import { useMountedRef } from '../../hooks/useMountedRef';
+import Badge from '../../components/Badge';
 import Button from '../../components/Button';
+import Card from '../../components/Card';
+import Dot from '../../components/Dot';
+import ListItem from '../../components/ListItem';
+import Row from '../../components/Row';
+import Screen from '../../components/Screen';
 import { textOr } from '../../format/values';
 import { showAlert } from '../../platform/alert';
 import { openLink } from '../../platform/links';
-import { colors, radius, spacing } from '../../theme';
-
-const BADGE_COLORS = { orange: colors.orange, blue: colors.blue, grey: colors.grey } as const;
+import { colors, font, radius, spacing, typography } from '../../theme';
 
 export default function PassengerHomeScreen({ navigation }: PassengerHomeScreenProps<'Home'>) {
   const [currentTrip, setCurrentTrip] = useState<CurrentTrip | undefined>(undefined);
@@ -139,7 +143,7 @@ export default function PassengerHomeScreen({ navigation }: PassengerHomeScreenP
   };
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <Screen contentStyle={styles.content}>
       <Text style={styles.title} accessibilityRole="header">
         Bonjour
       </Text>
@@ -160,29 +164,21 @@ export default function PassengerHomeScreen({ navigation }: PassengerHomeScreenP
           <Text style={styles.sectionTitle}>Trajets récents</Text>
           <Text style={styles.hint}>Toucher pour recréer</Text>
           {recentTrips.map((entry, index) => (
-            <Pressable
+            <ListItem
               key={`${String(entry.id)}-${index}`}
-              accessibilityRole="button"
+              title={entry.to}
+              subtitle={recentTripSubtitle(entry)}
+              value={textOr(entry.price, '')}
+              chevron
               accessibilityLabel={`${entry.from} → ${entry.to}`}
               onPress={() => navigation.navigate('TripSelection', repeatParams(entry))}
               style={styles.recentRow}
-            >
-              <View style={styles.recentText}>
-                <Text style={styles.recentTo} numberOfLines={1}>
-                  {entry.to}
-                </Text>
-                <Text style={styles.recentMeta} numberOfLines={1}>
-                  {recentTripSubtitle(entry)}
-                </Text>
-              </View>
-              <Text style={styles.recentPrice}>{textOr(entry.price, '')}</Text>
-              <Text style={styles.arrow}>→</Text>
-            </Pressable>
+            />
           ))}
           {ad ? <AdBanner ad={ad} onPress={() => void handleAdPress(ad)} /> : null}
         </View>
       ) : null}
-    </ScrollView>
+    </Screen>
   );
 }
 
@@ -197,15 +193,13 @@ function CurrentTripCard({ trip, onOpen, onCancel }: { trip: CurrentTrip; onOpen
   return (
     <View style={styles.section}>
       <Text style={styles.sectionTitle}>Course Actuelle</Text>
-      <View style={styles.card}>
+      <Card style={styles.card}>
         {/* The actions sit beside the card's own pressable: a button inside a button is not valid on web. */}
         <Pressable accessibilityRole="button" accessibilityLabel={`Course #${String(trip.trip_id)}`} onPress={onOpen}>
-          <View style={styles.cardHeader}>
+          <Row justify="space-between">
             <Text style={styles.tripNumber}>#{String(trip.trip_id)}</Text>
-            <View style={[styles.badge, { backgroundColor: BADGE_COLORS[badge.tone] }]}>
-              <Text style={styles.badgeText}>{badge.label}</Text>
-            </View>
-          </View>
+            <Badge label={badge.label} tone={badge.tone} />
+          </Row>
 
           {driver ? (
             <View style={styles.driver}>
@@ -221,33 +215,34 @@ function CurrentTripCard({ trip, onOpen, onCancel }: { trip: CurrentTrip; onOpen
             <Text style={styles.searching}>Recherche d&apos;un chauffeur en cours...</Text>
           ) : (
             <>
-              <View style={styles.routeLine}>
-                <View style={styles.redDot} />
+              <Row gap="sm" style={styles.routeLine}>
+                <Dot color={colors.redDot} />
                 <Text style={styles.routeText} numberOfLines={2}>
                   {textOr(trip.destination, 'Destination')}
                 </Text>
-              </View>
-              <View style={styles.figures}>
+              </Row>
+              <Row justify="space-between" style={styles.figures}>
                 <Text style={styles.figure}>{price}</Text>
                 <Text style={styles.figure}>{distance}</Text>
                 <Text style={styles.figure}>{duration}</Text>
-              </View>
+              </Row>
             </>
           )}
         </Pressable>
 
-        <View style={styles.actions}>
+        <Row gap="sm" style={styles.actions}>
           {canCallDriver(trip) && phone ? (
             <Button
               label="Appeler chauffeur"
               variant="secondary"
+              compact
               onPress={() => void openLink(dialLink(phone))}
               style={styles.action}
             />
           ) : null}
-          {searching ? <Button label="Annuler" variant="danger" onPress={onCancel} style={styles.action} /> : null}
-        </View>
-      </View>
+          {searching ? <Button label="Annuler" variant="danger" compact onPress={onCancel} style={styles.action} /> : null}
+        </Row>
+      </Card>
     </View>
   );
 }
@@ -278,61 +273,28 @@ function AdBanner({ ad, onPress }: { ad: Ad; onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
-  title: { fontSize: 30, fontWeight: '800', color: colors.text },
-  subtitle: { fontSize: 16, color: colors.muted, marginTop: spacing.xs },
+  content: { paddingBottom: spacing.xxl },
+  title: typography.display,
+  subtitle: { ...typography.subtitle, marginTop: spacing.xs },
   order: { marginTop: spacing.xl },
   section: { marginTop: spacing.xl },
-  sectionTitle: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: spacing.xs },
-  hint: { fontSize: 13, color: colors.muted, marginBottom: spacing.sm },
-  card: {
-    backgroundColor: colors.card,
-    borderRadius: radius.lg,
-    padding: spacing.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    marginTop: spacing.sm,
-  },
-  cardHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  tripNumber: { fontSize: 16, fontWeight: '700', color: colors.text },
-  badge: { borderRadius: radius.pill, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
-  badgeText: { color: colors.primaryText, fontSize: 12, fontWeight: '700', textTransform: 'uppercase' },
+  sectionTitle: { ...typography.heading, marginBottom: spacing.xs },
+  hint: { ...typography.caption, marginBottom: spacing.sm },
+  card: { marginTop: spacing.sm },
+  tripNumber: { fontSize: font.size.lg, fontWeight: font.weight.bold, color: colors.text },
   driver: { marginTop: spacing.md },
-  driverName: { fontSize: 16, fontWeight: '600', color: colors.text },
-  driverMeta: { fontSize: 14, color: colors.muted, marginTop: 2 },
-  searching: { marginTop: spacing.md, fontSize: 15, color: colors.orange },
-  routeLine: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.md },
-  redDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.redDot, marginRight: spacing.sm },
-  routeText: { flex: 1, fontSize: 15, color: colors.text },
-  figures: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.md },
-  figure: { fontSize: 14, fontWeight: '600', color: colors.text },
-  actions: { flexDirection: 'row', marginTop: spacing.md, gap: spacing.sm },
-  action: { flex: 1, paddingVertical: spacing.sm + 2 },
-  recentRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.card,
-    borderRadius: radius.md,
-    padding: spacing.md,
-    marginTop: spacing.sm,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
-  recentText: { flex: 1 },
-  recentTo: { fontSize: 17, fontWeight: '600', color: colors.text },
-  recentMeta: { fontSize: 13, color: colors.muted, marginTop: 2 },
-  recentPrice: { fontSize: 15, fontWeight: '700', color: colors.text, marginHorizontal: spacing.sm },
-  arrow: { fontSize: 18, color: colors.muted },
+  driverName: typography.bodyStrong,
+  driverMeta: { ...typography.small, marginTop: spacing.xxs },
+  searching: { marginTop: spacing.md, fontSize: font.size.base, color: colors.orange },
+  routeLine: { marginTop: spacing.md },
+  routeText: { flex: 1, fontSize: font.size.base, color: colors.text },
+  figures: { marginTop: spacing.md },
+  figure: { fontSize: font.size.md, fontWeight: font.weight.semibold, color: colors.text },
+  actions: { marginTop: spacing.md },
+  action: { flex: 1 },
+  recentRow: { marginTop: spacing.sm },
   adSection: { marginTop: spacing.xl },
-  adHeading: {
-    fontSize: 12,
-    fontWeight: '600',
-    color: colors.muted,
-    textTransform: 'uppercase',
-    letterSpacing: 0.8,
-    marginBottom: spacing.sm,
-  },
+  adHeading: { ...typography.overline, fontSize: font.size.xs, marginBottom: spacing.sm },
   adBanner: { borderRadius: radius.lg, overflow: 'hidden', aspectRatio: 16 / 9, backgroundColor: colors.border },
   adImage: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   adBand: {
@@ -340,10 +302,16 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: colors.overlay,
     padding: spacing.md,
   },
-  adTitle: { color: colors.primaryText, fontSize: 16, fontWeight: '700' },
-  adText: { color: colors.primaryText, fontSize: 14, marginTop: 2 },
-  adCta: { color: colors.primaryText, fontSize: 13, fontWeight: '700', textTransform: 'uppercase', marginTop: spacing.xs },
+  adTitle: { color: colors.primaryText, fontSize: font.size.lg, fontWeight: font.weight.bold },
+  adText: { color: colors.primaryText, fontSize: font.size.md, marginTop: spacing.xxs },
+  adCta: {
+    color: colors.primaryText,
+    fontSize: font.size.sm,
+    fontWeight: font.weight.bold,
+    textTransform: 'uppercase',
+    marginTop: spacing.xs,
+  },
 });
