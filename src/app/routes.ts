@@ -6,11 +6,14 @@ import type { JsonRecord } from '../api/types';
 import type { TripData } from '../api/trip';
 import type { TripRoute } from '../geo/types';
 
-/** A place handed between screens: a full search result, or one that holds only its text. */
+/**
+ * A place handed between screens: a full search result, or one that holds only its text.
+ * Coordinates stored or sent by others may be decimal texts; readers parse them.
+ */
 export interface RoutePlace {
   display_name?: string;
-  lat?: number | null;
-  lon?: number | null;
+  lat?: number | string | null;
+  lon?: number | string | null;
   place_id?: number | null;
   [field: string]: unknown;
 }
