@@ -5,7 +5,7 @@ const config: ExpoConfig = {
   slug: 'movira',
   version: '1.0.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'automatic',
+  userInterfaceStyle: 'light',
   platforms: ['ios', 'android', 'web'],
   ios: { bundleIdentifier: 'app.movira.client', supportsTablet: false },
   android: { package: 'app.movira.client' },

@@ -10,7 +10,8 @@ export default function App() {
   return (
     <SafeAreaProvider>
       <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Movira' }}>
-        <StatusBar style="auto" />
+        {/* Light only until a dark theme exists: dark icons on the white headers. */}
+        <StatusBar style="dark" />
         <RootNavigator />
       </NavigationContainer>
       <AlertHost />
