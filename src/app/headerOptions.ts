@@ -1,10 +1,10 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import { colors } from '../theme';
+import { colors, font } from '../theme';
 
 /** One header style for every stack: bold title, back control whenever a route lies below. */
 export const stackScreenOptions: NativeStackNavigationOptions = {
-  headerTitleStyle: { fontWeight: 'bold' },
+  headerTitleStyle: { fontWeight: font.weight.bold },
   headerTintColor: colors.text,
   headerStyle: { backgroundColor: colors.card },
   contentStyle: { backgroundColor: colors.background },
