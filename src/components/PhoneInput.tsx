@@ -1,0 +1,75 @@
+import { useState } from 'react';
+import { StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import CountrySelector from './CountrySelector';
+import {
+  DEFAULT_COUNTRY,
+  fullNumberLine,
+  nationalPart,
+  numberAfterCountryChange,
+  numberFromTyping,
+  type Country,
+} from './phoneNumber';
+import { colors, font, radius, spacing, typography } from '../theme';
+
+export interface PhoneInputProps {
+  /** The full number, dial code first, as the parent holds it. */
+  value: string;
+  onChangeText: (fullNumber: string) => void;
+  placeholder?: string;
+  label?: string;
+  /** Layout only. */
+  style?: StyleProp<ViewStyle>;
+}
+
+/** An international number: the country's dial code beside the national digits. */
+export default function PhoneInput({ value, onChangeText, placeholder = '12 34 56 78', label, style }: PhoneInputProps) {
+  // France first, whatever the number holds: the country is not read back from it.
+  const [country, setCountry] = useState<Country>(DEFAULT_COUNTRY);
+
+  const handlePhoneChange = (text: string) => onChangeText(numberFromTyping(text, country.dialCode));
+
+  const handleCountryChange = (next: Country) => {
+    const previous = country.dialCode;
+    setCountry(next);
+    onChangeText(numberAfterCountryChange(value, previous, next.dialCode));
+  };
+
+  return (
+    <View style={style}>
+      {label ? <Text style={styles.label}>{label}</Text> : null}
+      <View style={styles.row}>
+        <CountrySelector selectedCountry={country} onSelect={handleCountryChange} />
+        <TextInput
+          style={styles.input}
+          value={nationalPart(value, country.dialCode)}
+          onChangeText={handlePhoneChange}
+          placeholder={placeholder}
+          placeholderTextColor={colors.placeholder}
+          keyboardType="phone-pad"
+          maxLength={15}
+          autoComplete="tel-national"
+          accessibilityLabel={label ?? 'Numéro de téléphone'}
+        />
+      </View>
+      <Text style={styles.full}>{fullNumberLine(value, country.dialCode)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { ...typography.label, marginBottom: spacing.xs },
+  row: { flexDirection: 'row', gap: spacing.sm },
+  input: {
+    flex: 1,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.sm,
+    backgroundColor: colors.card,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md,
+    fontSize: font.size.lg,
+    color: colors.text,
+  },
+  full: { ...typography.caption, marginTop: spacing.xs },
+});
