@@ -131,3 +131,28 @@ describe('clearTokens', () => {
     expect(recordedAlerts).toHaveLength(0);
   });
 });
+
+describe('a session of one role and the trip keys the other left', () => {
+  const driverTrip = JSON.stringify({
+    trip_id: 9,
+    status: 'accepted',
+    locations: { pickup: { address: 'A', coordinates: null }, destination: { address: 'B', coordinates: null } },
+    trip_details: { class: 'eco', estimated_price: '9€', estimated_duration: '5 min', estimated_distance: '2 km' },
+  });
+  const passengerTrip = JSON.stringify({ trip_id: 4, status: 'assigned', destination: 'Gare', driver: { name: 'Marc' } });
+  const passengerKeys = { current_trip: passengerTrip, current_trip_id: '4', trip_destination: 'Gare' };
+
+  it.each<[string, string, Record<string, string>, string[]]>([
+    ['a driver after a passenger', 'driver', passengerKeys, []],
+    ['a driver after a driver', 'driver', { current_trip: driverTrip }, ['current_trip']],
+    ['a passenger after a driver', 'passenger', { current_trip: driverTrip }, []],
+    ['a passenger after a passenger', 'passenger', passengerKeys, ['current_trip', 'current_trip_id', 'trip_destination']],
+    ['an unknown role', 'admin', passengerKeys, ['current_trip', 'current_trip_id', 'trip_destination']],
+  ])('%s keeps only its own trip keys', async (_case, role, trip, kept) => {
+    seedSecureStore(trip);
+    await Store.storeUserType(role);
+    expect([...secureStoreMap().keys()].filter((k) => k !== 'user_type').sort()).toEqual(kept);
+    expect(secureStoreMap().get('user_type')).toBe(role);
+    expect(recordedAlerts).toHaveLength(0);
+  });
+});

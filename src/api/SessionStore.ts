@@ -1,3 +1,4 @@
+import { isDriverCurrentTrip } from './trip';
 import type { JsonRecord } from './types';
 import { isRecord } from '../format/values';
 import { showAlert } from '../platform/alert';
@@ -68,9 +69,29 @@ export function getRefreshToken(): Promise<string | undefined> {
   return read(STORAGE_KEYS.refreshToken, 'Impossible de récupérer le refresh token');
 }
 
-/** The role is stored as given; readers decide what an unknown value means. */
-export function storeUserType(userType: string): Promise<void> {
-  return write(STORAGE_KEYS.userType, userType, "Impossible de sauvegarder le type d'utilisateur");
+/**
+ * The role is stored as given; readers decide what an unknown value means. The trip keys are
+ * shared by both roles, so a session of one role drops what the other left there: a passenger's
+ * record would show a driver a trip the backend does not know as theirs, and the other way round.
+ */
+export async function storeUserType(userType: string): Promise<void> {
+  await write(STORAGE_KEYS.userType, userType, "Impossible de sauvegarder le type d'utilisateur");
+  await clearTripsOfOtherRole(userType);
+}
+
+async function clearTripsOfOtherRole(userType: string): Promise<void> {
+  if (userType !== 'passenger' && userType !== 'driver') return;
+  const stored = await getCurrentTripFromStore();
+  const driverForm = isDriverCurrentTrip(stored);
+  const removals: Promise<boolean>[] = [];
+  if (userType === 'driver') {
+    // Only the passenger flow writes the trip id and the destination text.
+    removals.push(remove(STORAGE_KEYS.currentTripId), remove(STORAGE_KEYS.tripDestination));
+    if (stored !== undefined && !driverForm) removals.push(remove(STORAGE_KEYS.currentTrip));
+  } else if (driverForm) {
+    removals.push(remove(STORAGE_KEYS.currentTrip));
+  }
+  await Promise.all(removals);
 }
 
 export function getUserType(): Promise<string | undefined> {

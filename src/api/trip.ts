@@ -132,10 +132,12 @@ export interface DriverCurrentTrip {
   /** Driver-facing: "accepted", "driving" or another value shown unchanged. */
   status: string;
   original_status: string;
-  passenger?: TripPassenger;
+  /** The acceptance answer's passenger; it may be null or missing. */
+  passenger?: TripPassenger | null;
   locations: { pickup: DriverTripLocation; destination: DriverTripLocation };
   trip_details: { class: string; estimated_price: string; estimated_duration: string; estimated_distance: string };
-  timing: { created_at: string; started_at: null; pickup_time: null };
+  /** ISO 8601 texts; the backend fills `started_at` and `pickup_time` once the ride has started. */
+  timing: { created_at: string; started_at: string | null; pickup_time: string | null };
   /** ["start_trip", "cancel_trip"] when the answer gives none. */
   available_actions: string[];
   /** "5 min" when the answer gives none. */
@@ -192,6 +194,19 @@ export function tripIdOf(record: unknown, prefer: 'trip_id' | 'id' = 'trip_id'):
 export function isSameTrip(a: unknown, b: unknown): boolean {
   const idA = tripIdOf(a);
   return idA !== undefined && idA === tripIdOf(b);
+}
+
+/**
+ * Whether a stored record is in the driver's form (an accepted trip with its locations and
+ * details), not a passenger's trip record left under the same key.
+ */
+export function isDriverCurrentTrip(record: unknown): record is DriverCurrentTrip {
+  return (
+    isRecord(record) &&
+    tripIdOf(record) !== undefined &&
+    isRecord(record.locations) &&
+    isRecord(record.trip_details)
+  );
 }
 
 function latLngOr(value: unknown): LatLng | null {

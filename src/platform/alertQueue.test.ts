@@ -24,4 +24,30 @@ describe('alert queue', () => {
     expect(queue.current()).toBeUndefined();
     expect(seen).toEqual(['Annuler la course', 'Erreur', undefined]);
   });
+
+  it('does not queue an alert identical to one on screen or waiting', () => {
+    const queue = createAlertQueue();
+    const connection = () => queue.push('Erreur', 'Erreur de connexion au serveur', undefined);
+    connection();
+    queue.push('Erreur', 'Impossible de mettre à jour le statut', undefined);
+    connection();
+    connection();
+    queue.push('Erreur', 'Erreur de connexion au serveur', [{ text: 'Réessayer' }]);
+
+    const shown: string[] = [];
+    while (queue.current()) {
+      const current = queue.current()!;
+      shown.push(`${current.message} [${current.buttons.map((b) => b.text).join()}]`);
+      queue.press(current.id, current.buttons[0]);
+    }
+    expect(shown).toEqual([
+      'Erreur de connexion au serveur [OK]',
+      'Impossible de mettre à jour le statut [OK]',
+      'Erreur de connexion au serveur [Réessayer]',
+    ]);
+
+    // Once closed, the same failure shows again.
+    connection();
+    expect(queue.current()?.message).toBe('Erreur de connexion au serveur');
+  });
 });
