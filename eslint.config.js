@@ -78,7 +78,11 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
-    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      // tsc reports real redeclarations; a schema and its type share one name on purpose.
+      '@typescript-eslint/no-redeclare': 'off',
+    },
   },
   {
     files: SOURCES,
