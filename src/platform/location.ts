@@ -1,8 +1,8 @@
 import * as Location from 'expo-location';
 
-import type { DevicePosition, LocationService, PermissionAnswer } from './locationTypes';
+import type { DevicePosition, LocationService, PermissionAnswer, PositionAccuracy } from './locationTypes';
 
-export type { DevicePosition, LocationService, PermissionAnswer } from './locationTypes';
+export type { DevicePosition, LocationService, PermissionAnswer, PositionAccuracy } from './locationTypes';
 
 // expo-location reads the browser's geolocation on web, so this one file serves both platforms.
 
@@ -20,9 +20,11 @@ export async function requestForegroundPermission(): Promise<PermissionAnswer> {
   }
 }
 
-export async function getCurrentPosition(): Promise<DevicePosition | null> {
+export async function getCurrentPosition(wanted?: PositionAccuracy): Promise<DevicePosition | null> {
   try {
-    const { coords } = await Location.getCurrentPositionAsync({});
+    const { coords } = await Location.getCurrentPositionAsync(
+      wanted === 'balanced' ? { accuracy: Location.Accuracy.Balanced } : {},
+    );
     const { latitude, longitude, accuracy } = coords;
     if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
     return { latitude, longitude, accuracy: typeof accuracy === 'number' && Number.isFinite(accuracy) ? accuracy : null };

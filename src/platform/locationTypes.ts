@@ -5,6 +5,9 @@ export interface DevicePosition {
   accuracy: number | null;
 }
 
+/** "balanced": about a hundred metres, without the battery cost of the best fix (the driver's reports). */
+export type PositionAccuracy = 'balanced';
+
 /** "failed" when the request itself broke (no location service, the browser refused to ask). */
 export type PermissionAnswer = 'granted' | 'denied' | 'failed';
 
@@ -14,6 +17,6 @@ export type PermissionAnswer = 'granted' | 'denied' | 'failed';
  */
 export interface LocationService {
   requestForegroundPermission(): Promise<PermissionAnswer>;
-  /** One current position, or null when none could be read. */
-  getCurrentPosition(): Promise<DevicePosition | null>;
+  /** One current position, or null when none could be read; the platform's default accuracy unless one is asked. */
+  getCurrentPosition(accuracy?: PositionAccuracy): Promise<DevicePosition | null>;
 }
