@@ -32,8 +32,15 @@ export interface Settings {
   tileBaseUrl: string;
   /** Host of the Google Maps directions link. */
   mapsHost: string;
+  /** Customer service, also the drivers' support line: written in groups ("+33 1 80 00 00 00"). */
   supportPhone: string;
+  /** Technical assistance for drivers, written in groups. */
+  technicalSupportPhone: string;
+  /** Passengers' support e-mail address. */
   supportEmail: string;
+  /** Drivers' support e-mail address. */
+  driverSupportEmail: string;
+  /** The operator's web site: scheme and host; the driver portal is its "/drivers". */
   supportWebsite: string;
 }
 
@@ -47,6 +54,8 @@ export const settings: Settings = {
   tileBaseUrl: onBackend(pick(process.env.EXPO_PUBLIC_TILE_URL, 'https://{s}.tile.openstreetmap.org'), apiBaseUrl),
   mapsHost: pick(process.env.EXPO_PUBLIC_MAPS_HOST, 'www.google.com'),
   supportPhone: pick(process.env.EXPO_PUBLIC_SUPPORT_PHONE, '+33 1 80 00 00 00'),
+  technicalSupportPhone: pick(process.env.EXPO_PUBLIC_TECHNICAL_SUPPORT_PHONE, '+33 1 80 00 00 01'),
   supportEmail: pick(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@movira.app'),
-  supportWebsite: pick(process.env.EXPO_PUBLIC_SUPPORT_WEBSITE, 'https://movira.app/aide'),
+  driverSupportEmail: pick(process.env.EXPO_PUBLIC_DRIVER_SUPPORT_EMAIL, 'chauffeurs@movira.app'),
+  supportWebsite: stripTrailingSlash(pick(process.env.EXPO_PUBLIC_SUPPORT_WEBSITE, 'https://movira.app')),
 };
