@@ -21,6 +21,11 @@ export const colors = {
   orange: '#EF6C00',
   blue: '#1E88E5',
   grey: '#9E9E9E',
+  /** The driver trip screen's status colours (dot and main button, under dark text). */
+  tripAssigned: '#2196F3',
+  tripPickup: '#FF9800',
+  tripDone: '#4CAF50',
+  tripOther: '#757575',
   /** Filled stars of a rating (dark enough for AA contrast on white). */
   star: '#9A6700',
   /** Text laid over a picture. */
