@@ -108,6 +108,34 @@ export function refreshAccessToken(): Promise<boolean> {
 
 let renewalInFlight: Promise<boolean> | null = null;
 
+let sessionEndedHandler: (() => void) | undefined;
+
+/**
+ * What to do once the "Session expirée" alert is closed (the app goes back to the welcome
+ * screen). The api layer knows no screens, so the app hands this in; the returned function
+ * takes it back.
+ */
+export function onSessionEnded(handler: () => void): () => void {
+  sessionEndedHandler = handler;
+  return () => {
+    if (sessionEndedHandler === handler) sessionEndedHandler = undefined;
+  };
+}
+
+function tellSessionEnded(): void {
+  let told = false;
+  showAlert('Session expirée', 'Veuillez vous reconnecter.', [
+    {
+      text: 'OK',
+      onPress: () => {
+        if (told) return;
+        told = true;
+        sessionEndedHandler?.();
+      },
+    },
+  ]);
+}
+
 /** One renewal, and at most one "Session expirée", for all calls that met a 401 together. */
 async function renewSession(sentToken: string): Promise<boolean> {
   if (renewalInFlight) return renewalInFlight;
@@ -121,7 +149,7 @@ async function renewSession(sentToken: string): Promise<boolean> {
     const renewed = await refreshAccessToken();
     if (!renewed) {
       await clearTokens();
-      showAlert('Session expirée', 'Veuillez vous reconnecter.');
+      tellSessionEnded();
     }
     return renewed;
   })().finally(() => {

@@ -1,12 +1,16 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationRef } from './navigationRef';
 import RootNavigator from './RootNavigator';
+import { returnToWelcomeWhenSessionEnds } from './sessionEnd';
 import { AlertHost } from '../platform/alert';
 
 export default function App() {
+  useEffect(() => returnToWelcomeWhenSessionEnds(), []);
+
   return (
     <SafeAreaProvider>
       <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Movira' }}>
