@@ -12,7 +12,7 @@ export const colors = {
   text: '#111111',
   muted: '#6B7280',
   /** Placeholder text in fields. */
-  placeholder: '#9E9E9E',
+  placeholder: '#767676',
   border: '#E5E7EB',
   green: '#2E7D32',
   greenDot: '#4CAF50',
@@ -108,12 +108,13 @@ export const shadows = {
 /** The colours a badge, a dot or a status band can take. */
 export type Tone = 'orange' | 'blue' | 'green' | 'red' | 'grey';
 
+// Darker than the plain colours, so the white text on a badge keeps AA contrast (4.5:1).
 export const toneColors: Readonly<Record<Tone, string>> = {
-  orange: colors.orange,
-  blue: colors.blue,
+  orange: '#B45309',
+  blue: '#1565C0',
   green: colors.green,
   red: colors.red,
-  grey: colors.grey,
+  grey: '#616161',
 };
 
 /** The colour of each trip status wherever a status is shown by its colour alone. */

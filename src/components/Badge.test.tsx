@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import Badge from './Badge';
 import { TRIP_STATUSES } from '../api/trip';
-import { colors, statusTone, statusTones } from '../theme';
+import { statusTone, statusTones, toneColors } from '../theme';
 
 function pillColor(label: string): unknown {
   const pill = screen.getByText(label).parent?.parent;
@@ -35,8 +35,8 @@ describe('Badge', () => {
         <Badge label="inconnu" status="inconnu" />
       </>,
     );
-    expect(pillColor('Recherche')).toBe(colors.orange);
-    expect(pillColor('En route')).toBe(colors.green);
-    expect(pillColor('inconnu')).toBe(colors.grey);
+    expect(pillColor('Recherche')).toBe(toneColors.orange);
+    expect(pillColor('En route')).toBe(toneColors.green);
+    expect(pillColor('inconnu')).toBe(toneColors.grey);
   });
 });
