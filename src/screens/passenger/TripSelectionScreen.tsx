@@ -1,5 +1,198 @@
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-export default function TripSelectionScreen() {
-  return <PlaceholderScreen title="Choisir le trajet" />;
+import AddressSearch from './AddressSearch';
+import type { PickedAddress } from './addressBook';
+import {
+  estimateFor,
+  estimateLine,
+  fieldToChangeAgain,
+  initialFields,
+  isSameAddress,
+  resolveRepeatTrip,
+  type AddressFieldName,
+} from './tripSelectionLogic';
+import type { LatLng, PassengerHomeScreenProps, RoutePlace } from '../../app/routes';
+import BusyButton from '../../components/BusyButton';
+import Card from '../../components/Card';
+import Dot from '../../components/Dot';
+import Screen from '../../components/Screen';
+import { calculateRoute } from '../../geo/GeoService';
+import { useMountedRef } from '../../hooks/useMountedRef';
+import { showAlert } from '../../platform/alert';
+import { getCurrentPosition, requestForegroundPermission } from '../../platform/location';
+import { colors, radius, spacing, typography } from '../../theme';
+
+export default function TripSelectionScreen({ navigation, route }: PassengerHomeScreenProps<'TripSelection'>) {
+  // The prefilled addresses are read once, when the screen is first shown.
+  const [start] = useState(() => initialFields(route.params));
+  const [departure, setDeparture] = useState<RoutePlace | null>(start.kind === 'given' ? start.departure : null);
+  const [destination, setDestination] = useState<RoutePlace | null>(start.kind === 'given' ? start.destination : null);
+  const [sheetVisible, setSheetVisible] = useState(false);
+  const [fieldType, setFieldType] = useState<AddressFieldName>('departure');
+  const [currentLocation, setCurrentLocation] = useState<LatLng | null>(null);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const mounted = useMountedRef();
+  const [seenParams, setSeenParams] = useState(route.params);
+
+  // Back from the summary to change one address: both stay as chosen, and the sheet opens for it.
+  if (route.params !== seenParams) {
+    setSeenParams(route.params);
+    const field = fieldToChangeAgain(route.params);
+    if (field) {
+      setFieldType(field);
+      setSheetVisible(true);
+    }
+  }
+
+  // The position is asked for once per screen; the prefill does not wait for it.
+  useEffect(() => {
+    void (async () => {
+      const permission = await requestForegroundPermission();
+      if (permission !== 'granted') {
+        console.warn('Position non disponible pour le trajet :', permission);
+        return;
+      }
+      const position = await getCurrentPosition();
+      if (!position) return;
+      if (mounted.current) setCurrentLocation({ latitude: position.latitude, longitude: position.longitude });
+    })();
+  }, [mounted]);
+
+  useEffect(() => {
+    if (start.kind !== 'resolve') return;
+    void resolveRepeatTrip(start.departure, start.destination).then((resolved) => {
+      if (!mounted.current) return;
+      setDeparture(resolved.departure);
+      setDestination(resolved.destination);
+    });
+  }, [start, mounted]);
+
+  const estimate = useMemo(() => estimateFor(departure, destination), [departure, destination]);
+  const estimateText = estimateLine(estimate);
+
+  const openSheet = (field: AddressFieldName) => {
+    setFieldType(field);
+    setSheetVisible(true);
+  };
+
+  const handleSelectAddress = (place: PickedAddress) => {
+    if (fieldType === 'departure') setDeparture(place);
+    else setDestination(place);
+    setSheetVisible(false);
+  };
+
+  const handleContinue = async () => {
+    if (!departure || !destination || busyRef.current) return;
+    if (isSameAddress(departure, destination)) {
+      showAlert('Adresses identiques', 'Le départ et la destination doivent être différents');
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const tripRoute = await calculateRoute(departure.lat, departure.lon, destination.lat, destination.lon);
+      if (mounted.current) navigation.navigate('TripSummary', { departure, destination, route: tripRoute, currentLocation });
+    } catch {
+      if (mounted.current) {
+        showAlert('Erreur', "Impossible de calculer l'itinéraire. Vérifiez votre connexion internet et réessayez.");
+      }
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <Screen>
+      <Card>
+        <AddressField
+          label="Départ"
+          dotColor={colors.greenDot}
+          place={departure}
+          placeholder="D'où partez-vous ?"
+          onPress={() => openSheet('departure')}
+        />
+        <View style={styles.connector} />
+        <AddressField
+          label="Destination"
+          dotColor={colors.redDot}
+          place={destination}
+          placeholder="Où allez-vous ?"
+          onPress={() => openSheet('destination')}
+        />
+      </Card>
+
+      {estimateText ? <Text style={styles.estimate}>{estimateText}</Text> : null}
+
+      {departure && destination ? (
+        <BusyButton label="Calculer l'itinéraire" busy={busy} onPress={() => void handleContinue()} style={styles.continue} />
+      ) : (
+        <Text style={styles.note}>Sélectionnez vos adresses pour calculer l&apos;itinéraire et voir le prix estimé</Text>
+      )}
+
+      <AddressSearch
+        visible={sheetVisible}
+        onClose={() => setSheetVisible(false)}
+        onSelectAddress={handleSelectAddress}
+        fieldType={fieldType}
+        currentLocation={currentLocation}
+      />
+    </Screen>
+  );
 }
+
+function AddressField({
+  label,
+  dotColor,
+  place,
+  placeholder,
+  onPress,
+}: {
+  label: string;
+  dotColor: string;
+  place: RoutePlace | null;
+  placeholder: string;
+  onPress: () => void;
+}) {
+  const name = typeof place?.display_name === 'string' && place.display_name !== '' ? place.display_name : undefined;
+  return (
+    <View>
+      <Text style={styles.label}>{label}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${label} : ${name ?? placeholder}`}
+        onPress={onPress}
+        style={({ pressed }) => [styles.field, pressed && styles.pressed]}
+      >
+        <Dot color={dotColor} />
+        <Text style={name ? styles.value : styles.placeholder} numberOfLines={2}>
+          {name ?? placeholder}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { ...typography.label, marginBottom: spacing.xs },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    backgroundColor: colors.background,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md,
+  },
+  pressed: { opacity: colors.pressed },
+  value: { ...typography.body, flex: 1 },
+  placeholder: { ...typography.body, color: colors.muted, flex: 1 },
+  connector: { height: spacing.md },
+  estimate: { ...typography.bodyStrong, marginTop: spacing.lg, textAlign: 'center' },
+  continue: { marginTop: spacing.xl },
+  note: { ...typography.caption, marginTop: spacing.xl, textAlign: 'center' },
+});

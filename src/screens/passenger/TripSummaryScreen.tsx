@@ -1,5 +1,231 @@
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import { useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export default function TripSummaryScreen() {
-  return <PlaceholderScreen title="Détails du trajet" />;
+import {
+  bookingBody,
+  bookingOutcome,
+  bookingParams,
+  changeAddressParams,
+  storedDestination,
+  vehicleClasses,
+  type VehicleClass,
+  type VehicleClassId,
+} from './tripSummaryLogic';
+import { requestTrip } from '../../api/ApiService';
+import { storeTripDestination, storeTripId } from '../../api/SessionStore';
+import type { PassengerHomeScreenProps, RoutePlace } from '../../app/routes';
+import BusyButton from '../../components/BusyButton';
+import Button from '../../components/Button';
+import Dot from '../../components/Dot';
+import RouteMap from '../../components/RouteMap';
+import { textOr } from '../../format/values';
+import { useMountedRef } from '../../hooks/useMountedRef';
+import { showAlert } from '../../platform/alert';
+import { colors, font, radius, shadows, spacing, typography } from '../../theme';
+
+type Step = 'route' | 'class';
+
+export default function TripSummaryScreen({ navigation, route }: PassengerHomeScreenProps<'TripSummary'>) {
+  const { departure, destination, route: tripRoute, currentLocation } = route.params;
+  const classes = useMemo(() => (tripRoute ? vehicleClasses(tripRoute) : []), [tripRoute]);
+  const [selectedId, setSelectedId] = useState<VehicleClassId>('eco');
+  const [step, setStep] = useState<Step>('route');
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const mounted = useMountedRef();
+  const insets = useSafeAreaInsets();
+  const selected = classes.find((entry) => entry.id === selectedId) ?? classes[0];
+
+  const changeAddress = (field: 'departure' | 'destination') => {
+    // Back to the selection under this screen, which still holds both addresses.
+    navigation.popTo('TripSelection', changeAddressParams(field, departure, destination, currentLocation ?? null));
+  };
+
+  const handleBook = async () => {
+    if (busyRef.current || !selected) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const outcome = bookingOutcome(await requestTrip(bookingBody(departure, destination, selected, tripRoute)));
+      if (!mounted.current) return;
+      if (outcome.kind === 'refused') {
+        showAlert('Erreur', outcome.message);
+        return;
+      }
+      await storeTripId(outcome.tripId as number);
+      await storeTripDestination(storedDestination(destination));
+      if (mounted.current) navigation.navigate('TripBooking', bookingParams(outcome.tripId, departure, destination, tripRoute, selected));
+    } catch {
+      if (mounted.current) showAlert('Erreur', 'Erreur lors de la demande de course');
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <RouteMap departure={departure} destination={destination} route={tripRoute} style={styles.map} />
+      <View style={[styles.panel, { paddingBottom: spacing.lg + insets.bottom }]}>
+        {step === 'route' ? (
+          <>
+            <View style={styles.places}>
+              <PlaceRow label="Départ" place={departure} dotColor={colors.greenDot} onPress={() => changeAddress('departure')} />
+              <View style={styles.placeLine} />
+              <PlaceRow
+                label="Destination"
+                place={destination}
+                dotColor={colors.redDot}
+                onPress={() => changeAddress('destination')}
+              />
+            </View>
+            {tripRoute ? (
+              <View style={styles.figures}>
+                <Figure value={tripRoute.distanceText} label="Distance" />
+                <Figure value={tripRoute.durationText} label="Temps estimé" />
+              </View>
+            ) : null}
+            <Button label="Confirmer le trajet" onPress={() => setStep('class')} style={styles.action} />
+          </>
+        ) : (
+          <>
+            <View style={styles.stepHeader}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Retour"
+                onPress={() => setStep('route')}
+                hitSlop={spacing.sm}
+                style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+              >
+                <Text style={styles.backGlyph}>←</Text>
+              </Pressable>
+              <Text style={styles.stepTitle} accessibilityRole="header">
+                Choisissez votre classe
+              </Text>
+            </View>
+            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.classes}>
+              {classes.map((entry) => (
+                <ClassCard
+                  key={entry.id}
+                  entry={entry}
+                  selected={entry.id === selected?.id}
+                  onPress={() => setSelectedId(entry.id)}
+                />
+              ))}
+            </ScrollView>
+            <BusyButton label="Réserver maintenant" busy={busy} onPress={() => void handleBook()} style={styles.action} />
+          </>
+        )}
+      </View>
+    </View>
+  );
 }
+
+function PlaceRow({
+  label,
+  place,
+  dotColor,
+  onPress,
+}: {
+  label: string;
+  place: RoutePlace;
+  dotColor: string;
+  onPress: () => void;
+}) {
+  const name = textOr(place.display_name, '');
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${label} : ${name}`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.placeRow, pressed && styles.pressed]}
+    >
+      <Dot color={dotColor} />
+      <View style={styles.placeTexts}>
+        <Text style={styles.placeLabel}>{label}</Text>
+        <Text style={styles.placeName} numberOfLines={1}>
+          {name}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+function Figure({ value, label }: { value: string; label: string }) {
+  return (
+    <View style={styles.figure}>
+      <Text style={styles.figureValue}>{value}</Text>
+      <Text style={styles.figureLabel}>{label}</Text>
+    </View>
+  );
+}
+
+function ClassCard({ entry, selected, onPress }: { entry: VehicleClass; selected: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={`${entry.name}, ${entry.description}, ${entry.price}`}
+      accessibilityState={{ selected, checked: selected }}
+      onPress={onPress}
+      style={({ pressed }) => [styles.classCard, selected && styles.classCardSelected, pressed && styles.pressed]}
+    >
+      <Text style={[styles.className, selected && styles.selectedText]}>{entry.name}</Text>
+      <Text style={[styles.classDescription, selected && styles.selectedText]}>{entry.description}</Text>
+      <Text style={[styles.classPrice, selected && styles.selectedText]}>{entry.price}</Text>
+    </Pressable>
+  );
+}
+
+const CLASS_CARD_WIDTH = 130;
+const BACK_SIZE = 36;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  map: { flex: 1 },
+  panel: {
+    backgroundColor: colors.card,
+    borderTopLeftRadius: radius.xl,
+    borderTopRightRadius: radius.xl,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.lg,
+    ...shadows.sheet,
+  },
+  places: { gap: spacing.xs },
+  placeRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.xs },
+  placeLine: { width: 2, height: spacing.md, backgroundColor: colors.border, marginLeft: spacing.xs },
+  placeTexts: { flex: 1 },
+  placeLabel: { ...typography.overline },
+  placeName: { ...typography.bodyStrong },
+  pressed: { opacity: colors.pressed },
+  figures: { flexDirection: 'row', marginTop: spacing.lg, gap: spacing.md },
+  figure: { flex: 1, alignItems: 'center', backgroundColor: colors.background, borderRadius: radius.md, padding: spacing.md },
+  figureValue: { ...typography.heading },
+  figureLabel: { ...typography.overline, marginTop: spacing.xxs },
+  action: { marginTop: spacing.lg },
+  stepHeader: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  back: {
+    width: BACK_SIZE,
+    height: BACK_SIZE,
+    borderRadius: radius.pill,
+    backgroundColor: colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backGlyph: { fontSize: font.size.xxxl, color: colors.text },
+  stepTitle: { ...typography.heading, flex: 1 },
+  classes: { gap: spacing.md, paddingVertical: spacing.lg },
+  classCard: {
+    width: CLASS_CARD_WIDTH,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+    padding: spacing.md,
+  },
+  classCardSelected: { backgroundColor: colors.primary, borderColor: colors.primary },
+  className: { ...typography.bodyStrong },
+  classDescription: { ...typography.caption, marginTop: spacing.xxs },
+  classPrice: { ...typography.heading, marginTop: spacing.sm },
+  selectedText: { color: colors.primaryText },
+});

@@ -1,0 +1,199 @@
+import type { ApiResult, JsonRecord } from '../../api/types';
+import type { TripStatusEvent } from '../../api/TripChannel';
+import { firstText, isRecord, recordAt, textOr } from '../../format/values';
+
+/** What the live trip screen knows of the trip; every field may come from the backend in any shape. */
+export interface LiveTrip {
+  status: string;
+  driver: JsonRecord | null;
+  eta: unknown;
+  finalPrice: unknown;
+  distance: unknown;
+  duration: unknown;
+  /** Switched on by a "completed" event received while the screen is open. */
+  completionShown: boolean;
+}
+
+export const INITIAL_LIVE_TRIP: LiveTrip = {
+  status: 'searching',
+  driver: null,
+  eta: undefined,
+  finalPrice: undefined,
+  distance: undefined,
+  duration: undefined,
+  completionShown: false,
+};
+
+/** What the screen does besides showing the new state, in this order. */
+export type StatusEffect =
+  | { kind: 'stopSearchTimer' }
+  /** Forget the trip id and the destination text (not waited for). */
+  | { kind: 'clearStoredTrip' }
+  /** Set the cancel flag and tell the passenger; "OK" leaves for the home. */
+  | { kind: 'announceCancel'; message: string }
+  /** The cancellation was told already: leave at once. */
+  | { kind: 'leave' };
+
+function statusText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/**
+ * One status event ("trip_status_update", or "joined" carrying a trip). The status is taken
+ * whatever its value; a status outside the vocabulary only changes what the panel shows.
+ */
+export function applyStatusEvent(
+  trip: LiveTrip,
+  event: TripStatusEvent,
+  cancelFlag: boolean,
+): { trip: LiveTrip; effects: StatusEffect[] } {
+  const status = statusText(event.status);
+  const next: LiveTrip = { ...trip, status };
+  switch (status) {
+    case 'assigned':
+      // An event without a driver keeps the one already known (none at first: no driver view).
+      next.driver = isRecord(event.driver) ? event.driver : trip.driver;
+      next.eta = event.eta_minutes;
+      return { trip: next, effects: [{ kind: 'stopSearchTimer' }] };
+    case 'completed':
+      next.finalPrice = event.final_price;
+      next.distance = event.distance;
+      next.duration = event.duration;
+      next.completionShown = true;
+      return { trip: next, effects: [{ kind: 'stopSearchTimer' }, { kind: 'clearStoredTrip' }] };
+    case 'cancelled':
+      return {
+        trip: next,
+        effects: [
+          { kind: 'stopSearchTimer' },
+          { kind: 'clearStoredTrip' },
+          cancelFlag ? { kind: 'leave' } : { kind: 'announceCancel', message: textOr(event.message, 'Votre course a été annulée') },
+        ],
+      };
+    default:
+      return { trip: next, effects: [] };
+  }
+}
+
+/** The state a reconnection answer gives, and whether the search timer starts. */
+export function reconnectedTrip(result: ApiResult | undefined): { trip: LiveTrip; search: boolean } {
+  const data = result?.success === true && isRecord(result.data) ? result.data : undefined;
+  if (!data) return { trip: INITIAL_LIVE_TRIP, search: true };
+  const status = statusText(data.status);
+  const driver = recordAt(data, 'driver') ?? null;
+  const trip: LiveTrip = {
+    ...INITIAL_LIVE_TRIP,
+    status,
+    driver,
+    eta: driver ? driver.eta_minutes : undefined,
+    finalPrice: firstText([data.final_price], '') === '' ? undefined : data.final_price,
+  };
+  return { trip, search: status === 'searching' };
+}
+
+export type PanelView = 'search' | 'driver' | 'completion' | 'none';
+
+export function panelView(trip: LiveTrip): PanelView {
+  if (trip.status === 'searching') return 'search';
+  if ((trip.status === 'assigned' || trip.status === 'en_route') && trip.driver) return 'driver';
+  if (trip.status === 'completed' && trip.completionShown) return 'completion';
+  return 'none';
+}
+
+/** Share of the content area the panel takes: 51 % while searching, 65 % otherwise. */
+export function panelShare(status: string): number {
+  return status === 'searching' ? 0.51 : 0.65;
+}
+
+/** Where the panel starts when the screen is created, before it grows to its first height. */
+export const PANEL_START_SHARE = 0.3;
+export const PANEL_ANIMATION_MS = 300;
+
+export function driverHeading(trip: LiveTrip): string {
+  if (trip.status === 'en_route') return 'En route vers votre destination';
+  return `Arrive dans ~${firstText([trip.eta, trip.driver?.eta_minutes], '5')} min.`;
+}
+
+/** A value shown as received; only an absent one is empty. */
+function asReceived(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+export interface DriverCardTexts {
+  nameLine: string;
+  vehicleLine: string;
+  plate: string;
+  phone: string | undefined;
+  photo: string | undefined;
+  name: string;
+}
+
+export function driverCardTexts(driver: JsonRecord): DriverCardTexts {
+  const vehicle = recordAt(driver, 'vehicle') ?? {};
+  const name = asReceived(driver.name);
+  const phone = asReceived(driver.phone);
+  const photo = asReceived(driver.photo);
+  return {
+    nameLine: `${name} ${asReceived(driver.rating)}`.trim(),
+    vehicleLine: `${asReceived(vehicle.model)} ${asReceived(vehicle.color)}`.trim(),
+    plate: asReceived(vehicle.plate),
+    phone: phone !== '' ? phone : undefined,
+    photo: photo !== '' ? photo : undefined,
+    name,
+  };
+}
+
+/** "tel:" and the phone exactly as received; none without a phone. */
+export function callLink(driver: JsonRecord | null): string | undefined {
+  const phone = driver ? asReceived(driver.phone) : '';
+  return phone !== '' ? `tel:${phone}` : undefined;
+}
+
+export function completionLines(trip: LiveTrip): [string, string, string] {
+  return [
+    `Prix: ${asReceived(trip.finalPrice)}`,
+    `Distance: ${asReceived(trip.distance)}`,
+    `Durée: ${asReceived(trip.duration)}`,
+  ];
+}
+
+export interface DetailCard {
+  label: string;
+  value: string;
+}
+
+/** The trip figures known from the booking; none of them after a reconnection. */
+export function detailCards(estimatedPrice: unknown, distanceText: unknown, durationText: unknown): DetailCard[] {
+  const cards: DetailCard[] = [
+    { label: 'Prix estimé', value: asReceived(estimatedPrice) },
+    { label: 'Distance', value: asReceived(distanceText) },
+    { label: 'Durée', value: asReceived(durationText) },
+  ];
+  return cards.filter((card) => card.value !== '');
+}
+
+export type ActionOutcome = { kind: 'done' } | { kind: 'failed'; message: string };
+
+export function cancelOutcome(result: ApiResult): ActionOutcome {
+  return result.success === true ? { kind: 'done' } : { kind: 'failed', message: textOr(result.message, "Impossible d'annuler") };
+}
+
+export function ratingOutcome(result: ApiResult): ActionOutcome {
+  return result.success === true
+    ? { kind: 'done' }
+    : { kind: 'failed', message: textOr(result.message, "Impossible d'enregistrer la note") };
+}
+
+export const SEARCH_TIMEOUT_MS = 30000;
+export const SEARCH_SECONDS = 30;
+export const TICK_MS = 1000;
+/** The countdown's value when the screen is created, before the first search timer starts. */
+export const INITIAL_SECONDS = 50;
+
+/** One tick of the countdown: one second less, and it stops at 0. */
+export function tick(seconds: number): { seconds: number; stop: boolean } {
+  return seconds <= 1 ? { seconds: 0, stop: true } : { seconds: seconds - 1, stop: false };
+}

@@ -1,0 +1,239 @@
+import {
+  applyStatusEvent,
+  cancelOutcome,
+  INITIAL_LIVE_TRIP,
+  INITIAL_SECONDS,
+  ratingOutcome,
+  reconnectedTrip,
+  SEARCH_SECONDS,
+  SEARCH_TIMEOUT_MS,
+  tick,
+  TICK_MS,
+  type LiveTrip,
+  type StatusEffect,
+} from './tripBookingLogic';
+import { cancelTrip, rateTrip, reconnectTrip } from '../../api/ApiService';
+import { clearCurrentTrip, clearTripDestination, clearTripId, storeTripId } from '../../api/SessionStore';
+import { openTripChannel, type TripChannel, type TripStatusEvent } from '../../api/TripChannel';
+import type { ApiResult } from '../../api/types';
+import { showAlert } from '../../platform/alert';
+
+/** What the live trip screen draws. */
+export interface TripSessionView {
+  trip: LiveTrip;
+  /** The search countdown. */
+  seconds: number;
+  /** A cancel or a rating request runs; one flag serves both. */
+  busy: boolean;
+}
+
+export const INITIAL_SESSION_VIEW: TripSessionView = { trip: INITIAL_LIVE_TRIP, seconds: INITIAL_SECONDS, busy: false };
+
+export interface TripSessionOptions {
+  tripId: number | undefined;
+  isReconnecting: boolean;
+  onChange: (view: TripSessionView) => void;
+  /** Leave for a fresh home screen. */
+  returnHome: () => void;
+  /** No stored token: back to the screen before. */
+  goBack: () => void;
+}
+
+export interface TripSession {
+  start(): void;
+  /** Stops both timers and closes the channel; nothing the session started acts afterwards. */
+  close(): void;
+  cancel(): Promise<void>;
+  /** Rates the driver with 1 to 5 stars; 0 asks for a star first. */
+  rate(stars: number): Promise<void>;
+}
+
+/**
+ * One booked trip followed on the passenger's side: the channel, the search timer with its
+ * countdown, the status handling, cancel and rating. It lives as long as the screen.
+ */
+export function createTripSession(options: TripSessionOptions): TripSession {
+  const { tripId } = options;
+  let closed = false;
+  let view = INITIAL_SESSION_VIEW;
+  /** Set once a cancellation has been told: a further "cancelled" leaves without a second alert. */
+  let cancelFlag = false;
+  let searchTimer: ReturnType<typeof setTimeout> | null = null;
+  let ticker: ReturnType<typeof setInterval> | null = null;
+  let channel: TripChannel | null = null;
+
+  const publish = (change: Partial<TripSessionView>) => {
+    if (closed) return;
+    view = { ...view, ...change };
+    options.onChange(view);
+  };
+
+  const returnHome = () => {
+    if (!closed) options.returnHome();
+  };
+
+  /** An alert whose buttons do nothing once the screen has closed. */
+  const alertOpen = (title: string, message: string, buttons: { text: string; style?: 'cancel'; onPress?: () => void }[]) => {
+    if (closed) return;
+    showAlert(
+      title,
+      message,
+      buttons.map((button) => ({
+        ...button,
+        onPress: button.onPress
+          ? () => {
+              if (!closed) button.onPress?.();
+            }
+          : undefined,
+      })),
+    );
+  };
+
+  const stopSearchTimer = () => {
+    if (searchTimer) clearTimeout(searchTimer);
+    if (ticker) clearInterval(ticker);
+    searchTimer = null;
+    ticker = null;
+  };
+
+  const startSearchTimeout = () => {
+    if (closed) return;
+    stopSearchTimer();
+    publish({ seconds: SEARCH_SECONDS });
+    ticker = setInterval(() => {
+      const next = tick(view.seconds);
+      if (next.stop && ticker) {
+        clearInterval(ticker);
+        ticker = null;
+      }
+      publish({ seconds: next.seconds });
+    }, TICK_MS);
+    searchTimer = setTimeout(() => {
+      searchTimer = null;
+      if (closed || view.trip.status !== 'searching') return;
+      alertOpen('Recherche expirée', 'Aucun chauffeur trouvé dans les 30 secondes. Voulez-vous continuer à chercher ?', [
+        { text: 'Annuler', style: 'cancel', onPress: () => void cancel() },
+        { text: 'Continuer', onPress: startSearchTimeout },
+      ]);
+    }, SEARCH_TIMEOUT_MS);
+  };
+
+  const runEffect = (effect: StatusEffect) => {
+    switch (effect.kind) {
+      case 'stopSearchTimer':
+        stopSearchTimer();
+        break;
+      case 'clearStoredTrip':
+        void clearTripId();
+        void clearTripDestination();
+        break;
+      case 'announceCancel':
+        cancelFlag = true;
+        alertOpen('Course annulée', effect.message, [{ text: 'OK', onPress: returnHome }]);
+        break;
+      case 'leave':
+        returnHome();
+        break;
+    }
+  };
+
+  const handleTripStatusUpdate = (event: TripStatusEvent) => {
+    if (closed) return;
+    const { trip, effects } = applyStatusEvent(view.trip, event, cancelFlag);
+    publish({ trip });
+    effects.forEach(runEffect);
+  };
+
+  const connectSocket = () => {
+    if (closed || channel) return;
+    channel = openTripChannel({
+      side: 'passenger',
+      onStatusUpdate: handleTripStatusUpdate,
+      onMissingToken: () => {
+        if (!closed) options.goBack();
+      },
+    });
+  };
+
+  const disconnectSocket = () => {
+    channel?.close();
+    channel = null;
+  };
+
+  const handleTripReconnection = async () => {
+    let answer: ApiResult | undefined;
+    try {
+      answer = await reconnectTrip(tripId as number);
+    } catch {
+      answer = undefined;
+    }
+    if (closed) return;
+    const { trip, search } = reconnectedTrip(answer);
+    publish({ trip });
+    connectSocket();
+    if (search) startSearchTimeout();
+  };
+
+  const setBusy = (busy: boolean) => publish({ busy });
+
+  async function cancel(): Promise<void> {
+    if (closed || view.busy) return;
+    setBusy(true);
+    try {
+      const outcome = cancelOutcome(await cancelTrip(tripId as number, 'Annulation passager'));
+      if (closed) return;
+      if (outcome.kind === 'failed') {
+        alertOpen('Erreur', outcome.message, [{ text: 'OK' }]);
+        return;
+      }
+      cancelFlag = true;
+      stopSearchTimer();
+      await clearCurrentTrip();
+      await clearTripId();
+      alertOpen('Succès', 'Course annulée', [{ text: 'OK', onPress: returnHome }]);
+    } catch {
+      alertOpen('Erreur', "Erreur lors de l'annulation", [{ text: 'OK' }]);
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  async function rate(stars: number): Promise<void> {
+    if (closed || view.busy) return;
+    if (stars === 0) {
+      alertOpen('Note requise', 'Veuillez donner une note avant de continuer', [{ text: 'OK' }]);
+      return;
+    }
+    setBusy(true);
+    try {
+      const outcome = ratingOutcome(await rateTrip(tripId as number, stars, ''));
+      if (outcome.kind === 'done') alertOpen('Merci !', 'Votre note a été enregistrée', [{ text: 'OK', onPress: returnHome }]);
+      else alertOpen('Erreur', outcome.message, [{ text: 'OK' }]);
+    } catch {
+      alertOpen('Erreur', "Erreur lors de l'enregistrement de la note", [{ text: 'OK' }]);
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return {
+    start() {
+      if (closed) return;
+      const hasTripId = tripId !== undefined && tripId !== null;
+      if (options.isReconnecting && hasTripId) {
+        void handleTripReconnection();
+        return;
+      }
+      if (hasTripId) void storeTripId(tripId);
+      connectSocket();
+      startSearchTimeout();
+    },
+    close() {
+      closed = true;
+      disconnectSocket();
+      stopSearchTimer();
+    },
+    cancel,
+    rate,
+  };
+}

@@ -1,0 +1,100 @@
+import type { ApiResult } from '../../api/types';
+import type { LatLng, PassengerHomeStackParamList, RoutePlace } from '../../app/routes';
+import { formatShortestDecimal, roundToTwoDecimals } from '../../format/numbers';
+import { isRecord, textOr } from '../../format/values';
+import { calculatePrice } from '../../geo/GeoService';
+import type { TripRoute } from '../../geo/types';
+
+export type VehicleClassId = 'eco' | 'premium' | 'covoit';
+
+export interface VehicleClass {
+  id: VehicleClassId;
+  name: string;
+  description: string;
+  /** "{amount}€", no blank before the sign. */
+  price: string;
+}
+
+const CLASSES: readonly { id: VehicleClassId; name: string; description: string; factor: number }[] = [
+  { id: 'eco', name: 'Eco', description: 'Économique', factor: 1 },
+  { id: 'premium', name: 'Confort', description: 'Véhicule premium', factor: 1.5 },
+  { id: 'covoit', name: 'Covoit', description: 'Partagé', factor: 0.7 },
+];
+
+/** The three classes priced from the route's fare; the Eco price is the fare itself. */
+export function vehicleClasses(route: Pick<TripRoute, 'distance' | 'duration'>): VehicleClass[] {
+  const { amount } = calculatePrice(route.distance, route.duration);
+  return CLASSES.map(({ id, name, description, factor }) => ({
+    id,
+    name,
+    description,
+    price: `${formatShortestDecimal(factor === 1 ? amount : roundToTwoDecimals(amount * factor))}€`,
+  }));
+}
+
+export interface BookingBody {
+  departure: RoutePlace;
+  destination: RoutePlace;
+  class: VehicleClassId;
+  estimated_duration: string;
+  price: string;
+}
+
+/** The booking request, its fields in the backend's order; the places travel as received. */
+export function bookingBody(
+  departure: RoutePlace,
+  destination: RoutePlace,
+  chosen: VehicleClass,
+  route: Pick<TripRoute, 'durationText'>,
+): BookingBody {
+  return {
+    departure,
+    destination,
+    class: chosen.id,
+    estimated_duration: route.durationText,
+    price: chosen.price,
+  };
+}
+
+export type BookingOutcome = { kind: 'booked'; tripId: unknown } | { kind: 'refused'; message: string };
+
+export function bookingOutcome(result: ApiResult): BookingOutcome {
+  if (result.success === true) {
+    return { kind: 'booked', tripId: isRecord(result.data) ? result.data.trip_id : undefined };
+  }
+  return { kind: 'refused', message: textOr(result.message, 'Erreur lors de la demande de course') };
+}
+
+/** The text kept as the trip's destination for the home card. */
+export function storedDestination(destination: RoutePlace): string {
+  return textOr(destination.display_name, 'Destination');
+}
+
+export function bookingParams(
+  tripId: unknown,
+  departure: RoutePlace,
+  destination: RoutePlace,
+  route: TripRoute,
+  chosen: VehicleClass,
+): PassengerHomeStackParamList['TripBooking'] {
+  return {
+    tripId: tripId as number,
+    departure,
+    destination,
+    tripRoute: route,
+    selectedClass: chosen.id,
+    estimatedPrice: chosen.price,
+  };
+}
+
+/** Back to the trip selection: null names the address to choose again, the other is kept. */
+export function changeAddressParams(
+  field: 'departure' | 'destination',
+  departure: RoutePlace,
+  destination: RoutePlace,
+  currentLocation: LatLng | null,
+): NonNullable<PassengerHomeStackParamList['TripSelection']> {
+  return field === 'departure'
+    ? { prefilledDeparture: null, prefilledDestination: destination, currentLocation }
+    : { prefilledDeparture: departure, prefilledDestination: null, currentLocation };
+}
