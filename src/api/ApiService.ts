@@ -170,6 +170,11 @@ export function getDriverDocuments(): Promise<ApiResult> {
   return apiCall('/drivers/documents');
 }
 
+/** Sends one document picture (the form's "document" part); the answer holds the documents record. */
+export function uploadDriverDocument(kind: string, form: FormData): Promise<ApiResult> {
+  return apiCall(`/drivers/documents/${segment(kind)}`, { method: 'POST', body: form, isMultipart: true });
+}
+
 export function getDriverStatsDetailed(): Promise<ApiResult> {
   return apiCall('/drivers/stats/detailed');
 }
@@ -261,6 +266,7 @@ export const ApiService = {
   getDriverVehicleInfo,
   updateDriverVehicleInfo,
   getDriverDocuments,
+  uploadDriverDocument,
   getDriverStatsDetailed,
   getDriverEarningsHistory,
   getActiveAds,
