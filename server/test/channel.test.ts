@@ -118,4 +118,72 @@ describe('realtime channel', () => {
     const all = await onlineProbe.waitFor('new_trip', 2);
     expect(all.map((t) => (t as { trip_id: number }).trip_id)).toEqual([later, third]);
   });
+
+  describe('the assigned driver\'s position', () => {
+    const at = (latitude: number, longitude: number, extra: Record<string, unknown> = {}) => ({
+      latitude,
+      longitude,
+      accuracy: 5,
+      ...extra,
+    });
+    const report = (token: string, body: Record<string, unknown>) => call(backend, 'PUT', '/drivers/location', { token, body });
+
+    it('reaches the trip\'s passenger only, from acceptance to arrival, at most once a second', async () => {
+      const [alice, bob] = [await newPassenger(backend), await newPassenger(backend)];
+      const [driver, other] = [await newDriver(backend), await newDriver(backend)];
+      const aliceProbe = connect('join_as_passenger', alice.token);
+      const bobProbe = connect('join_as_passenger', bob.token);
+      const driverProbe = connect('join_as_driver', driver.token);
+      await Promise.all([aliceProbe.waitFor('joined'), bobProbe.waitFor('joined'), driverProbe.waitFor('joined')]);
+      const tripId = await book(backend, alice);
+      await book(backend, bob);
+
+      // Still searching: nobody is told where the drivers are.
+      expect((await report(driver.token, at(48.85, 2.29))).body.success).toBe(true);
+      await call(backend, 'POST', `/trips/${tripId}/accept`, { token: driver.token });
+      backend.advance(1000);
+      await report(driver.token, at(48.851, 2.291, { heading: 90 }));
+      // Within the second: dropped. Another driver's report never reaches this trip.
+      await report(driver.token, at(48.852, 2.292));
+      await report(other.token, at(10, 10));
+      backend.advance(1000);
+      await call(backend, 'POST', `/trips/${tripId}/pickup_arrived`, { token: driver.token });
+      await report(driver.token, at(48.853, 2.293, { heading: -1 }));
+
+      const events = await aliceProbe.waitFor('driver_location', 2);
+      expect(events).toEqual([
+        { trip_id: tripId, latitude: 48.851, longitude: 2.291, heading: 90, time: expect.any(String) },
+        { trip_id: tripId, latitude: 48.853, longitude: 2.293, time: expect.any(String) },
+      ]);
+      const times = events.map((e) => Date.parse((e as { time: string }).time));
+      expect(times[1] - times[0]).toBeGreaterThanOrEqual(1000);
+
+      await call(backend, 'POST', `/trips/${tripId}/destination_arrived`, { token: driver.token, body: {} });
+      backend.advance(1000);
+      await report(driver.token, at(48.88, 2.35));
+      await settle(aliceProbe);
+      await settle(bobProbe);
+      expect(aliceProbe.events.driver_location).toHaveLength(2);
+      expect(bobProbe.events.driver_location).toBeUndefined();
+      expect(driverProbe.events.driver_location).toBeUndefined();
+    });
+
+    it('keeps two trips apart: each passenger gets their own driver\'s position within the same second', async () => {
+      const [alice, bob] = [await newPassenger(backend), await newPassenger(backend)];
+      const [first, second] = [await newDriver(backend), await newDriver(backend)];
+      const aliceProbe = connect('join_as_passenger', alice.token);
+      const bobProbe = connect('join_as_passenger', bob.token);
+      await Promise.all([aliceProbe.waitFor('joined'), bobProbe.waitFor('joined')]);
+      const aliceTrip = await book(backend, alice);
+      const bobTrip = await book(backend, bob);
+      await call(backend, 'POST', `/trips/${aliceTrip}/accept`, { token: first.token });
+      await call(backend, 'POST', `/trips/${bobTrip}/accept`, { token: second.token });
+
+      await report(first.token, at(48.1, 2.1));
+      await report(second.token, at(48.2, 2.2));
+
+      expect(await aliceProbe.waitFor('driver_location')).toEqual([expect.objectContaining({ trip_id: aliceTrip, latitude: 48.1 })]);
+      expect(await bobProbe.waitFor('driver_location')).toEqual([expect.objectContaining({ trip_id: bobTrip, latitude: 48.2 })]);
+    });
+  });
 });

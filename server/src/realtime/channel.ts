@@ -1,5 +1,6 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Namespace, type Socket } from 'socket.io';
+import { DRIVER_LOCATION_EVENT, type DriverLocationEvent } from '../../../contract/driverLocation';
 import type { TokenService } from '../auth/tokens';
 import type { JsonObject } from '../envelope';
 import type { Repo } from '../repo';
@@ -13,6 +14,8 @@ export const driverRoom = (id: number) => `driver:${id}`;
 export interface TripChannel {
   /** A status change of one passenger's trip, to that passenger only. */
   toPassenger(passengerId: number, event: JsonObject): void;
+  /** The assigned driver's position, to the trip's passenger only. */
+  driverLocation(passengerId: number, event: DriverLocationEvent): void;
   newTrip(trip: JsonObject): void;
   /** Follows the driver's online flag so that only online drivers get requests. */
   setDriverOnline(driverId: number, online: boolean): void;
@@ -80,6 +83,9 @@ export function attachChannel(server: HttpServer, deps: Deps): TripChannel {
   return {
     toPassenger(passengerId, event) {
       ws.to(passengerRoom(passengerId)).emit('trip_status_update', event);
+    },
+    driverLocation(passengerId, event) {
+      ws.to(passengerRoom(passengerId)).emit(DRIVER_LOCATION_EVENT, event);
     },
     newTrip(trip) {
       ws.to(ONLINE_DRIVERS).emit('new_trip', trip);

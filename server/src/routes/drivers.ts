@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { guard, type Context } from '../context';
 import { ok, Refusal, refusals, type JsonObject } from '../envelope';
 import { isLatitude, isLongitude } from '../geo/distance';
+import { createLocationRelay } from '../realtime/driverLocation';
 import type { DriverRow, TripRow, UserRow } from '../repo';
 import { amountOf, frenchDate, fullName, iso } from '../trips/present';
 import { asFields, isRecord, optionalInt, optionalText, toNumber } from '../validate';
@@ -53,6 +54,7 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Context): void {
   const { repo, config, channel } = ctx;
   const tz = config.timeZone;
   const YEAR_MS = 400 * 86400000;
+  const relay = createLocationRelay({ now: config.now, send: (passengerId, event) => channel.driverLocation(passengerId, event) });
 
   const driverOf = (id: number): { user: UserRow; driver: DriverRow } | Refusal => {
     const user = repo.userById(id);
@@ -134,6 +136,7 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Context): void {
       }
       const now = config.now();
       repo.setLocation(caller.userId, latitude, longitude, accuracy, now);
+      relay.report(caller.userId, repo.activeOfDriver(caller.userId), { latitude, longitude, heading: fields.heading });
       return ok(reply, { latitude, longitude, updated_at: iso(now) }, 'Position mise à jour');
     }),
   );
