@@ -1,6 +1,12 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { openTripChannel, statusFromJoined, type ChannelSocket, type CreateChannelSocket } from './TripChannel';
+import {
+  driverLocationFrom,
+  openTripChannel,
+  statusFromJoined,
+  type ChannelSocket,
+  type CreateChannelSocket,
+} from './TripChannel';
 import { lastAlert } from '../test/alerts';
 
 const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
@@ -194,6 +200,38 @@ describe('passenger events', () => {
     channel.close();
     socket.fire('trip_status_update', { status: 'completed' });
     expect(onStatusUpdate).not.toHaveBeenCalled();
+  });
+
+  const TIME = '2025-05-04T10:00:00.000Z';
+  it.each([
+    [{ trip_id: 7, latitude: 48.85, longitude: 2.35, heading: 90, time: TIME }, { trip_id: 7, latitude: 48.85, longitude: 2.35, heading: 90, time: TIME }],
+    [{ trip_id: 7, latitude: 48.85, longitude: 2.35, heading: -1, time: TIME }, { trip_id: 7, latitude: 48.85, longitude: 2.35, time: TIME }],
+    [{ trip_id: 7, latitude: '48.85', longitude: 2.35, time: TIME }, null],
+    [{ trip_id: 7, latitude: 91, longitude: 2.35, time: TIME }, null],
+    [{ trip_id: 7, latitude: 48.85, longitude: 2.35, time: 'hier' }, null],
+    [{ latitude: 48.85, longitude: 2.35, time: TIME }, null],
+    [null, null],
+  ])('driver_location %j reaches the screen as %j', (payload, expected) => {
+    expect(driverLocationFrom(payload)).toEqual(expected);
+  });
+
+  it('driver positions reach the screen that asked for them, malformed ones and those after the close never', async () => {
+    const factory = socketFactory();
+    const onDriverLocation = jest.fn();
+    const channel = openTripChannel({
+      side: 'passenger',
+      onStatusUpdate: jest.fn(),
+      onMissingToken: jest.fn(),
+      onDriverLocation,
+      createSocket: factory.create,
+    });
+    await flush();
+    const socket = factory.sockets[0];
+    socket.fire('driver_location', { trip_id: 7, latitude: 48.85, longitude: 2.35, time: TIME });
+    socket.fire('driver_location', { trip_id: 7, latitude: null, longitude: 2.35, time: TIME });
+    channel.close();
+    socket.fire('driver_location', { trip_id: 7, latitude: 48.86, longitude: 2.35, time: TIME });
+    expect(onDriverLocation.mock.calls).toEqual([[{ trip_id: 7, latitude: 48.85, longitude: 2.35, time: TIME }]]);
   });
 });
 

@@ -3,6 +3,7 @@ import { io } from 'socket.io-client';
 import { API_BASE_URL } from './ApiConfig';
 import { getToken } from './SessionStore';
 import type { JsonRecord } from './types';
+import { DRIVER_LOCATION_EVENT, type DriverLocationEvent } from '../../contract/driverLocation';
 import { isRecord } from '../format/values';
 import { showAlert } from '../platform/alert';
 
@@ -22,6 +23,7 @@ export const CHANNEL_EVENTS = {
   tripStatusUpdate: 'trip_status_update',
   recentTrips: 'recent_trips',
   newTrip: 'new_trip',
+  driverLocation: DRIVER_LOCATION_EVENT,
   error: 'error',
 } as const;
 
@@ -55,6 +57,8 @@ export interface PassengerChannelOptions extends CommonOptions {
   onStatusUpdate: (event: TripStatusEvent) => void;
   /** No stored token: the alert is shown already; the screen closes itself. */
   onMissingToken: () => void;
+  /** The assigned driver's position; malformed events never reach it. */
+  onDriverLocation?: (event: DriverLocationEvent) => void;
 }
 
 export interface DriverChannelOptions extends CommonOptions {
@@ -79,6 +83,22 @@ function asRecord(value: unknown): JsonRecord {
   return isRecord(value) ? value : {};
 }
 
+function finite(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+/** A "driver_location" event as sent, or null when any part of it is unusable. */
+export function driverLocationFrom(payload: unknown): DriverLocationEvent | null {
+  const event = asRecord(payload);
+  const { trip_id: tripId, latitude, longitude, heading, time } = event;
+  if (!finite(tripId) || !finite(latitude) || !finite(longitude)) return null;
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null;
+  if (typeof time !== 'string' || Number.isNaN(Date.parse(time))) return null;
+  const location: DriverLocationEvent = { trip_id: tripId, latitude, longitude, time };
+  if (finite(heading) && heading >= 0 && heading < 360) location.heading = heading;
+  return location;
+}
+
 /** A passenger's "joined" that carries a running trip is handled as a status update; else nothing. */
 export function statusFromJoined(payload: unknown): TripStatusEvent | null {
   const joined = asRecord(payload);
@@ -100,6 +120,13 @@ function registerHandlers(socket: ChannelSocket, options: TripChannelOptions, jo
       if (update) options.onStatusUpdate(update);
     });
     socket.on(CHANNEL_EVENTS.tripStatusUpdate, (payload: unknown) => options.onStatusUpdate(asRecord(payload)));
+    const { onDriverLocation } = options;
+    if (onDriverLocation) {
+      socket.on(CHANNEL_EVENTS.driverLocation, (payload: unknown) => {
+        const location = driverLocationFrom(payload);
+        if (location) onDriverLocation(location);
+      });
+    }
     socket.on(CHANNEL_EVENTS.error, (payload: unknown) => {
       const message = asRecord(payload).message;
       showAlert('Erreur', typeof message === 'string' && message !== '' ? message : 'Erreur de connexion');
