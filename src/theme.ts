@@ -34,6 +34,9 @@ export const colors = {
   backdrop: 'rgba(0,0,0,0.4)',
   /** Behind a full-screen picture viewer. */
   viewer: 'rgba(0,0,0,0.92)',
+  /** Emergency contact rows: a light red ground and its edge. */
+  urgent: '#FDECEA',
+  urgentBorder: '#F5C2C0',
   /** Opacity of a disabled control. */
   dim: 0.5,
   /** Opacity of a control while pressed. */
