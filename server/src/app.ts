@@ -9,8 +9,8 @@ import { createRepo, type Repo } from './repo';
 import { TokenService } from './auth/tokens';
 import { FileStore } from './uploads/files';
 import { attachChannel, type TripChannel } from './realtime/channel';
-import { createPresenter } from './trips/present';
-import type { Context } from './context';
+import { createPresenter, type Present } from './trips/present';
+import { linkOriginFor, type Context } from './context';
 import { registerAuthRoutes } from './routes/auth';
 import { registerPassengerRoutes } from './routes/passengers';
 import { registerTripRoutes } from './routes/trips';
@@ -74,8 +74,13 @@ export async function buildBackend(config: Config): Promise<Backend> {
   const files = new FileStore(config);
   seedCatalogue(repo);
 
-  const presenterFor = (origin: string) =>
-    createPresenter({
+  let listening = `http://${config.host}:${config.port}`;
+  const linkOrigin = linkOriginFor(config, () => listening);
+  // Links have one origin unless the demo is reached by several names: keep the last presenter.
+  let lastPresenter: { origin: string; present: Present } | undefined;
+  const presenterFor = (origin: string): Present => {
+    if (lastPresenter?.origin === origin) return lastPresenter.present;
+    const present = createPresenter({
       repo,
       timeZone: config.timeZone,
       documentUrl: (userId, kind) => {
@@ -83,14 +88,20 @@ export async function buildBackend(config: Config): Promise<Backend> {
         return doc ? `${origin}${files.signedPath(doc.stored_name)}` : null;
       },
     });
+    lastPresenter = { origin, present };
+    return present;
+  };
 
   const channel = attachChannel(app.server, {
     tokens,
     repo,
     presenterFor,
     pendingTrips: () => repo.pendingTrips(config.now() - config.pendingTripMaxAgeSeconds * 1000, 20),
+    linkOrigin,
+    now: config.now,
+    joinTimeoutMs: config.socketJoinTimeoutMs,
   });
-  const ctx: Context = { config, repo, tokens, files, channel, presenterFor };
+  const ctx: Context = { config, repo, tokens, files, channel, presenterFor, linkOrigin };
 
   // The app sends "Content-Type: application/json" with no body on its bare POSTs.
   app.removeContentTypeParser('application/json');
@@ -159,7 +170,8 @@ export async function buildBackend(config: Config): Promise<Backend> {
       const address = app.server.address();
       const port = typeof address === 'object' && address ? address.port : config.port;
       const host = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
-      return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+      listening = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+      return listening;
     },
     close: async () => {
       if (closed) return;

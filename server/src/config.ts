@@ -27,6 +27,27 @@ export interface Config {
   demoPassenger: { email: string; phone: string; password: string };
   demoDriver: { email: string; phone: string; password: string };
   logLevel: string;
+  /**
+   * Scheme and host written into signed links and picture addresses ("https://api.movira.app");
+   * empty: the request's own origin in demo mode, the listening address otherwise.
+   */
+  publicUrl: string;
+  /** A booked or final price may differ from the backend's own estimate by this share, in percent. */
+  fareTolerancePercent: number;
+  /** A trip accepted and not started within this time is cancelled by the backend. */
+  acceptedTripTimeoutSeconds: number;
+  /** A channel connection that has not joined within this time is closed. */
+  socketJoinTimeoutMs: number;
+  /** Requests over these counts within the window are answered 429. */
+  rateLimits: {
+    windowSeconds: number;
+    /** Logins and token renewals for one account (login name, or the account behind a refresh token). */
+    perAccount: number;
+    /** Logins and token renewals from one network address. */
+    perAddress: number;
+    /** Sign-ups (both kinds) from one network address. */
+    signUpsPerAddress: number;
+  };
   /** Milliseconds since the epoch; a test can move time forward. */
   now: () => number;
 }
@@ -47,6 +68,21 @@ function flag(env: NodeJS.ProcessEnv, key: string, fallback: boolean): boolean {
   const value = env[key];
   if (value === undefined || value.trim() === '') return fallback;
   return ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase());
+}
+
+/** "https://api.example.org/" → "https://api.example.org"; anything but an http(s) origin is refused. */
+function publicUrl(value: string | undefined): string {
+  if (value === undefined || value.trim() === '') return '';
+  let url: URL;
+  try {
+    url = new URL(value.trim());
+  } catch {
+    throw new Error(`PUBLIC_URL n’est pas une adresse valide : « ${value.trim()} ».`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.pathname !== '/' || url.search || url.hash) {
+    throw new Error(`PUBLIC_URL doit être une origine http(s) sans chemin, par exemple https://api.movira.app.`);
+  }
+  return url.origin;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, root: string = process.cwd()): Config {
@@ -78,6 +114,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, root: string = 
       password: text(env, 'DEMO_DRIVER_PASSWORD', 'demo1234'),
     },
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    publicUrl: publicUrl(env.PUBLIC_URL),
+    fareTolerancePercent: Math.min(int(env, 'FARE_TOLERANCE_PERCENT', 50), 95),
+    acceptedTripTimeoutSeconds: int(env, 'ACCEPTED_TRIP_TIMEOUT_SECONDS', 15 * 60),
+    socketJoinTimeoutMs: int(env, 'SOCKET_JOIN_TIMEOUT_SECONDS', 5) * 1000,
+    rateLimits: {
+      windowSeconds: Math.max(1, int(env, 'RATE_LIMIT_WINDOW_SECONDS', 15 * 60)),
+      perAccount: int(env, 'RATE_LIMIT_PER_ACCOUNT', 10),
+      perAddress: int(env, 'RATE_LIMIT_PER_ADDRESS', 100),
+      signUpsPerAddress: int(env, 'RATE_LIMIT_SIGNUPS_PER_ADDRESS', 10),
+    },
     now: () => Date.now(),
   };
 }

@@ -14,10 +14,27 @@ export interface Context {
   files: FileStore;
   channel: TripChannel;
   presenterFor: (origin: string) => Present;
+  /** The scheme and host that links are written with (see `Config.publicUrl`). */
+  linkOrigin: (request: RequestOrigin) => string;
 }
 
-export function originOf(request: FastifyRequest): string {
+export interface RequestOrigin {
+  protocol: string;
+  host: string;
+}
+
+/** The request's own origin, from its Host header: whatever the sender wrote there. */
+export function originOf(request: RequestOrigin): string {
   return `${request.protocol}://${request.host}`;
+}
+
+/**
+ * Links never reflect a Host header that nobody checked: the configured public address, else in
+ * demo mode the request's own origin (the demo is reached as localhost or by a LAN address),
+ * else the address the server listens on.
+ */
+export function linkOriginFor(config: Pick<Config, 'publicUrl' | 'demo'>, listening: () => string) {
+  return (request: RequestOrigin): string => config.publicUrl || (config.demo ? originOf(request) : listening());
 }
 
 /** The access token from "X-Auth-Token", or from "Authorization: Bearer …". */
@@ -47,7 +64,7 @@ export function guard(ctx: Context, roles: readonly Role[], handler: (g: Guarded
     const caller = ctx.tokens.authenticate(accessTokenOf(request));
     if (!caller) return fail(reply, refusals.unauthorized());
     if (!roles.includes(caller.role)) return fail(reply, refusals.forbidden());
-    const outcome = await handler({ request, reply, caller, present: ctx.presenterFor(originOf(request)) });
+    const outcome = await handler({ request, reply, caller, present: ctx.presenterFor(ctx.linkOrigin(request)) });
     return outcome instanceof Refusal ? fail(reply, outcome) : outcome;
   };
 }

@@ -102,6 +102,20 @@ const migrations: string[] = [
     clicks INTEGER NOT NULL DEFAULT 0
   );
   `,
+  // Each account keeps the sum and count of the ratings it received, so a rating is one row read.
+  `
+  ALTER TABLE users ADD COLUMN rating_sum INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN rating_count INTEGER NOT NULL DEFAULT 0;
+  UPDATE users SET
+    rating_sum = (SELECT COALESCE(SUM(rating_by_driver), 0) FROM trips WHERE passenger_id = users.id),
+    rating_count = (SELECT COUNT(rating_by_driver) FROM trips WHERE passenger_id = users.id)
+  WHERE role = 'passenger';
+  UPDATE users SET
+    rating_sum = (SELECT COALESCE(SUM(rating_by_passenger), 0) FROM trips WHERE driver_id = users.id),
+    rating_count = (SELECT COUNT(rating_by_passenger) FROM trips WHERE driver_id = users.id)
+  WHERE role = 'driver';
+  CREATE INDEX trips_driver_completed ON trips(driver_id, completed_at) WHERE status = 'completed';
+  `,
 ];
 
 export function openDatabase(file: string): Db {

@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3';
 import type { Db } from './db';
 import type { Role } from './auth/tokens';
 
@@ -16,6 +17,9 @@ export interface UserRow {
   age: number | null;
   gender: string | null;
   created_at: number;
+  /** Sum and count of the ratings this account received. */
+  rating_sum: number;
+  rating_count: number;
 }
 
 export interface DriverRow {
@@ -113,8 +117,44 @@ export interface NewTrip {
   createdAt: number;
 }
 
+/** What the earnings read of a completed ride. */
+export interface EarningRow {
+  completed_at: number;
+  accepted_at: number | null;
+  price: string;
+  final_price: string | null;
+}
+
+/** No account's rating yet: a newcomer shows the full five stars. */
+export const DEFAULT_RATING = 5;
+
+/** The average of the ratings received, to two decimals. */
+export function ratingOf(user: Pick<UserRow, 'rating_sum' | 'rating_count'>): number {
+  return user.rating_count > 0 ? Math.round((user.rating_sum / user.rating_count) * 100) / 100 : DEFAULT_RATING;
+}
+
 /** All SQL lives here, as prepared statements: outside values never become SQL text. */
 export function createRepo(db: Db) {
+  // A bound LIMIT makes SQLite plan the statement again at every run (25 µs against 4 µs),
+  // so each limit gets a statement of its own, the number written in; it is never outside input.
+  const limited = (sql: string) => {
+    const statements = new Map<number, Database.Statement>();
+    return (limit: number): Database.Statement => {
+      if (!Number.isSafeInteger(limit) || limit < 1) throw new RangeError(`invalid limit ${limit}`);
+      let statement = statements.get(limit);
+      if (!statement) {
+        statement = db.prepare(`${sql} LIMIT ${limit}`);
+        statements.set(limit, statement);
+      }
+      return statement;
+    };
+  };
+  const pendingTrips = limited(
+    "SELECT * FROM trips WHERE status = 'searching' AND created_at >= ? ORDER BY created_at DESC, id DESC",
+  );
+  const historyOfPassenger = limited(
+    "SELECT * FROM trips WHERE passenger_id = ? AND status = 'completed' ORDER BY completed_at DESC, id DESC",
+  );
   const s = {
     userById: db.prepare('SELECT * FROM users WHERE id = ?'),
     userByEmail: db.prepare('SELECT * FROM users WHERE email = ?'),
@@ -154,9 +194,6 @@ export function createRepo(db: Db) {
         @estimatedDuration, @tripDistanceKm, @createdAt)`,
     ),
     tripById: db.prepare('SELECT * FROM trips WHERE id = ?'),
-    pendingTrips: db.prepare(
-      "SELECT * FROM trips WHERE status = 'searching' AND created_at >= ? ORDER BY created_at DESC, id DESC LIMIT ?",
-    ),
     activeOfPassenger: db.prepare(
       `SELECT * FROM trips WHERE passenger_id = ? AND status IN ('searching', 'assigned', 'pickup_arrived', 'en_route')
        ORDER BY id DESC`,
@@ -165,20 +202,19 @@ export function createRepo(db: Db) {
       `SELECT * FROM trips WHERE driver_id = ? AND status IN ('assigned', 'pickup_arrived', 'en_route')
        ORDER BY id DESC LIMIT 1`,
     ),
-    historyOfPassenger: db.prepare(
-      "SELECT * FROM trips WHERE passenger_id = ? AND status = 'completed' ORDER BY completed_at DESC, id DESC LIMIT ?",
-    ),
     completedOfDriverSince: db.prepare(
       "SELECT * FROM trips WHERE driver_id = ? AND status = 'completed' AND completed_at >= ? ORDER BY completed_at DESC",
     ),
     countPassengerTrips: db.prepare("SELECT COUNT(*) AS n FROM trips WHERE passenger_id = ? AND status = 'completed'"),
     countDriverTrips: db.prepare("SELECT COUNT(*) AS n FROM trips WHERE driver_id = ? AND status = 'completed'"),
     countDriverAccepted: db.prepare('SELECT COUNT(*) AS n FROM trips WHERE driver_id = ?'),
-    driverRating: db.prepare(
-      'SELECT AVG(rating_by_passenger) AS r FROM trips WHERE driver_id = ? AND rating_by_passenger IS NOT NULL',
+    earningsOfDriverSince: db.prepare(
+      `SELECT completed_at, accepted_at, price, final_price FROM trips
+       WHERE driver_id = ? AND status = 'completed' AND completed_at >= ?`,
     ),
-    passengerRating: db.prepare(
-      'SELECT AVG(rating_by_driver) AS r FROM trips WHERE passenger_id = ? AND rating_by_driver IS NOT NULL',
+    ratingOfUser: db.prepare('SELECT rating_sum, rating_count FROM users WHERE id = ?'),
+    addRating: db.prepare(
+      'UPDATE users SET rating_sum = rating_sum + ?, rating_count = rating_count + 1 WHERE id = ?',
     ),
     claimTrip: db.prepare(
       "UPDATE trips SET status = 'assigned', driver_id = ?, accepted_at = ? WHERE id = ? AND status = 'searching'",
@@ -213,10 +249,20 @@ export function createRepo(db: Db) {
     countAds: db.prepare('SELECT COUNT(*) AS n FROM ads'),
   };
 
-  const average = (row: unknown): number => {
-    const r = (row as { r: number | null } | undefined)?.r;
-    return r === null || r === undefined ? 5 : Math.round(r * 100) / 100;
+  const rating = (id: number): number => {
+    const row = s.ratingOfUser.get(id) as Pick<UserRow, 'rating_sum' | 'rating_count'> | undefined;
+    return row ? ratingOf(row) : DEFAULT_RATING;
   };
+  /** A trip's rating and the rated account's totals change together, or neither does. */
+  const rate = db.transaction(
+    (statement: Database.Statement, tripId: number, value: number, comment: string, rated: 'passenger_id' | 'driver_id') => {
+      if (statement.run(value, comment, tripId).changes !== 1) return false;
+      const trip = s.tripById.get(tripId) as TripRow;
+      const ratedId = trip[rated];
+      if (ratedId !== null) s.addRating.run(value, ratedId);
+      return true;
+    },
+  );
   const count = (row: unknown): number => (row as { n: number }).n;
 
   return {
@@ -240,16 +286,17 @@ export function createRepo(db: Db) {
     documentByName: (name: string) => s.documentByName.get(name) as DocumentRow | undefined,
     insertTrip: (trip: NewTrip) => Number(s.insertTrip.run(trip).lastInsertRowid),
     tripById: (id: number) => s.tripById.get(id) as TripRow | undefined,
-    pendingTrips: (since: number, limit: number) => s.pendingTrips.all(since, limit) as TripRow[],
+    pendingTrips: (since: number, limit: number) => pendingTrips(limit).all(since) as TripRow[],
     activeOfPassenger: (id: number) => s.activeOfPassenger.all(id) as TripRow[],
     activeOfDriver: (id: number) => s.activeOfDriver.get(id) as TripRow | undefined,
-    historyOfPassenger: (id: number, limit: number) => s.historyOfPassenger.all(id, limit) as TripRow[],
+    historyOfPassenger: (id: number, limit: number) => historyOfPassenger(limit).all(id) as TripRow[],
     completedOfDriverSince: (id: number, since: number) => s.completedOfDriverSince.all(id, since) as TripRow[],
+    earningsOfDriverSince: (id: number, since: number) => s.earningsOfDriverSince.all(id, since) as EarningRow[],
     countPassengerTrips: (id: number) => count(s.countPassengerTrips.get(id)),
     countDriverTrips: (id: number) => count(s.countDriverTrips.get(id)),
     countDriverAccepted: (id: number) => count(s.countDriverAccepted.get(id)),
-    driverRating: (id: number) => average(s.driverRating.get(id)),
-    passengerRating: (id: number) => average(s.passengerRating.get(id)),
+    driverRating: rating,
+    passengerRating: rating,
     /** True for exactly one caller: the row changes only while it is still "searching". */
     claimTrip: (tripId: number, driverId: number, at: number) => s.claimTrip.run(driverId, at, tripId).changes === 1,
     startTrip: (tripId: number, at: number) => s.startTrip.run(at, tripId).changes === 1,
@@ -257,10 +304,12 @@ export function createRepo(db: Db) {
       s.completeTrip.run(at, finalPrice, tripId).changes === 1,
     cancelTrip: (tripId: number, from: TripStatus, at: number, reason: string, message: string) =>
       s.cancelTrip.run(at, reason, message, tripId, from).changes === 1,
-    rateByPassenger: (tripId: number, rating: number, comment: string) =>
-      s.rateByPassenger.run(rating, comment, tripId).changes === 1,
-    rateByDriver: (tripId: number, rating: number, comment: string) =>
-      s.rateByDriver.run(rating, comment, tripId).changes === 1,
+    /** The passenger rates the driver. */
+    rateByPassenger: (tripId: number, value: number, comment: string): boolean =>
+      rate(s.rateByPassenger, tripId, value, comment, 'driver_id'),
+    /** The driver rates the passenger. */
+    rateByDriver: (tripId: number, value: number, comment: string): boolean =>
+      rate(s.rateByDriver, tripId, value, comment, 'passenger_id'),
     activeAds: (format: string) =>
       s.activeAds.all(format) as {
         id: number;

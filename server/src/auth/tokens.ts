@@ -7,6 +7,10 @@ export type Role = 'passenger' | 'driver';
 export interface Caller {
   userId: number;
   role: Role;
+  /** The session: every token issued from one login shares it, and a logout revokes it. */
+  family: string;
+  /** When the access token presented stops working, in milliseconds since the epoch. */
+  expiresAt: number;
 }
 
 export interface TokenPair {
@@ -34,13 +38,20 @@ interface TokenRow {
   revoked: number;
 }
 
+/** Live access tokens kept in memory, so a request costs one hash and no query. */
+const CACHE_SIZE = 20_000;
+
 /** Tokens are random and only their sha256 is stored; a refresh token works once. */
 export class TokenService {
   private readonly insert;
   private readonly find;
+  private readonly familyOf;
   private readonly markUsed;
-  private readonly revokeFamily;
+  private readonly revokeFamilyStatement;
   private readonly purge;
+  /** sha256 of an access token → its caller; every revocation goes through this class and evicts. */
+  private readonly live = new Map<string, Caller>();
+  private readonly revokeListeners: ((family: string) => void)[] = [];
 
   constructor(
     private readonly db: Db,
@@ -53,8 +64,9 @@ export class TokenService {
       `SELECT t.user_id, u.role, t.kind, t.family, t.expires_at, t.used_at, t.revoked
        FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ?`,
     );
+    this.familyOf = db.prepare('SELECT family FROM tokens WHERE hash = ?');
     this.markUsed = db.prepare('UPDATE tokens SET used_at = ? WHERE hash = ? AND used_at IS NULL');
-    this.revokeFamily = db.prepare('UPDATE tokens SET revoked = 1 WHERE family = ?');
+    this.revokeFamilyStatement = db.prepare('UPDATE tokens SET revoked = 1 WHERE family = ? AND revoked = 0');
     this.purge = db.prepare('DELETE FROM tokens WHERE expires_at < ?');
   }
 
@@ -72,9 +84,20 @@ export class TokenService {
   /** The caller behind a live access token, or undefined. */
   authenticate(token: string | undefined): Caller | undefined {
     if (!token || token.length > 200) return undefined;
-    const row = this.find.get(sha256(token)) as TokenRow | undefined;
-    if (!row || row.kind !== 'access' || row.revoked || row.expires_at <= this.config.now()) return undefined;
-    return { userId: row.user_id, role: row.role };
+    const hash = sha256(token);
+    const now = this.config.now();
+    const cached = this.live.get(hash);
+    if (cached) {
+      if (cached.expiresAt > now) return cached;
+      this.live.delete(hash);
+      return undefined;
+    }
+    const row = this.find.get(hash) as TokenRow | undefined;
+    if (!row || row.kind !== 'access' || row.revoked || row.expires_at <= now) return undefined;
+    const caller: Caller = { userId: row.user_id, role: row.role, family: row.family, expiresAt: row.expires_at };
+    if (this.live.size >= CACHE_SIZE) this.live.delete(this.live.keys().next().value as string);
+    this.live.set(hash, caller);
+    return caller;
   }
 
   /**
@@ -84,21 +107,46 @@ export class TokenService {
   rotate(token: string): { caller: Caller; pair: TokenPair } | undefined {
     if (!token || token.length > 200) return undefined;
     const hash = sha256(token);
-    return this.db.transaction(() => {
+    type Outcome = { replayed: string } | { caller: Caller; pair: TokenPair } | undefined;
+    const outcome = this.db.transaction((): Outcome => {
       const row = this.find.get(hash) as TokenRow | undefined;
       if (!row || row.kind !== 'refresh' || row.revoked) return undefined;
-      if (row.used_at !== null) {
-        this.revokeFamily.run(row.family);
-        return undefined;
-      }
+      if (row.used_at !== null) return { replayed: row.family };
       if (row.expires_at <= this.config.now()) return undefined;
       this.markUsed.run(this.config.now(), hash);
-      return { caller: { userId: row.user_id, role: row.role }, pair: this.issue(row.user_id, row.family) };
+      const pair = this.issue(row.user_id, row.family);
+      const expiresAt = this.config.now() + this.config.accessTokenTtlSeconds * 1000;
+      return { caller: { userId: row.user_id, role: row.role, family: row.family, expiresAt }, pair };
     })();
+    if (outcome === undefined) return undefined;
+    if ('replayed' in outcome) {
+      this.revokeFamily(outcome.replayed);
+      return undefined;
+    }
+    return outcome;
+  }
+
+  /** The session of a token of either kind, live or not; undefined for a token never issued. */
+  familyOfToken(token: string | undefined): string | undefined {
+    if (!token || token.length > 200) return undefined;
+    return (this.familyOf.get(sha256(token)) as { family: string } | undefined)?.family;
+  }
+
+  /** Ends a session: none of its tokens works again, and whoever listens is told (the channel). */
+  revokeFamily(family: string): void {
+    this.revokeFamilyStatement.run(family);
+    for (const [hash, caller] of this.live) if (caller.family === family) this.live.delete(hash);
+    for (const listener of this.revokeListeners) listener(family);
+  }
+
+  onRevoke(listener: (family: string) => void): void {
+    this.revokeListeners.push(listener);
   }
 
   purgeExpired(): void {
     // Used refresh tokens stay until they expire, so a replay is still recognised.
     this.purge.run(this.config.now());
+    const now = this.config.now();
+    for (const [hash, caller] of this.live) if (caller.expiresAt <= now) this.live.delete(hash);
   }
 }

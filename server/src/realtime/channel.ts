@@ -1,7 +1,8 @@
 import type { Server as HttpServer } from 'node:http';
-import { Server, type Namespace, type Socket } from 'socket.io';
+import { Server, type DefaultEventsMap, type Namespace, type Socket } from 'socket.io';
 import { DRIVER_LOCATION_EVENT, type DriverLocationEvent } from '../../../contract/driverLocation';
-import type { TokenService } from '../auth/tokens';
+import type { Caller, TokenService } from '../auth/tokens';
+import type { RequestOrigin } from '../context';
 import type { JsonObject } from '../envelope';
 import type { Repo } from '../repo';
 import { isRecord } from '../validate';
@@ -10,6 +11,8 @@ import type { Present } from '../trips/present';
 export const ONLINE_DRIVERS = 'drivers:online';
 export const passengerRoom = (id: number) => `passenger:${id}`;
 export const driverRoom = (id: number) => `driver:${id}`;
+/** Every socket of one session, so that its logout closes them all. */
+const familyRoom = (family: string) => `session:${family}`;
 
 export interface TripChannel {
   /** A status change of one passenger's trip, to that passenger only. */
@@ -27,29 +30,73 @@ interface Deps {
   repo: Repo;
   presenterFor: (origin: string) => Present;
   pendingTrips: () => ReturnType<Repo['pendingTrips']>;
+  linkOrigin: (request: RequestOrigin) => string;
+  now: () => number;
+  /** A connection that has not joined within this time is closed. */
+  joinTimeoutMs: number;
+}
+
+interface SocketData {
+  /** Who joined on this socket, with the expiry of the token used; absent before a join. */
+  session?: Caller;
 }
 
 function tokenOf(payload: unknown): string | undefined {
   return isRecord(payload) && typeof payload.token === 'string' ? payload.token : undefined;
 }
 
-function originOf(socket: Socket): string {
-  const host = socket.handshake.headers.host ?? 'localhost';
-  const proto = socket.handshake.headers['x-forwarded-proto'] === 'https' || socket.handshake.secure ? 'https' : 'http';
-  return `${proto}://${host}`;
+function requestOrigin(socket: Socket): RequestOrigin {
+  return { protocol: socket.handshake.secure ? 'https' : 'http', host: socket.handshake.headers.host ?? 'localhost' };
 }
 
 export function attachChannel(server: HttpServer, deps: Deps): TripChannel {
   const io = new Server(server, { transports: ['websocket'], serveClient: false, maxHttpBufferSize: 16 * 1024 });
-  const ws: Namespace = io.of('/ws');
+  const ws: Namespace<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData> = io.of('/ws');
+  const originOf = (socket: Socket) => deps.linkOrigin(requestOrigin(socket));
+
+  // A logout (or a replayed refresh token) ends the session on every socket that joined with it.
+  deps.tokens.onRevoke((family) => ws.in(familyRoom(family)).disconnectSockets(true));
+
+  /**
+   * The room's sockets whose session is still valid. One whose access token has expired since
+   * its join is closed here, so it gets nothing more; its reconnection must join again.
+   */
+  const live = (room: string) => {
+    const ids = ws.adapter.rooms.get(room);
+    if (!ids) return ws.to(room);
+    const now = deps.now();
+    const stale = [...ids].filter((id) => {
+      const expiresAt = ws.sockets.get(id)?.data.session?.expiresAt;
+      return expiresAt === undefined || expiresAt <= now;
+    });
+    for (const id of stale) ws.sockets.get(id)?.disconnect(true);
+    return stale.length > 0 ? ws.to(room).except(stale) : ws.to(room);
+  };
 
   ws.on('connection', (socket) => {
+    const joinTimer = setTimeout(() => {
+      if (!socket.data.session) socket.disconnect(true);
+    }, deps.joinTimeoutMs);
+    socket.on('disconnect', () => clearTimeout(joinTimer));
+
+    /** Binds the socket to the caller; a join as someone else first leaves the former rooms. */
+    const enter = (caller: Caller) => {
+      clearTimeout(joinTimer);
+      const before = socket.data.session;
+      if (before && (before.userId !== caller.userId || before.family !== caller.family)) {
+        for (const room of [...socket.rooms]) if (room !== socket.id) void socket.leave(room);
+      }
+      socket.data.session = caller;
+      void socket.join(familyRoom(caller.family));
+    };
+
     socket.on('join_as_passenger', (payload: unknown) => {
       const caller = deps.tokens.authenticate(tokenOf(payload));
       if (!caller || caller.role !== 'passenger') {
         socket.emit('error', { message: 'Jeton invalide : connexion au suivi de course refusée.' });
         return;
       }
+      enter(caller);
       const room = passengerRoom(caller.userId);
       void socket.join(room);
       const current = deps.repo.activeOfPassenger(caller.userId)[0];
@@ -67,6 +114,7 @@ export function attachChannel(server: HttpServer, deps: Deps): TripChannel {
         socket.emit('error', { message: 'Jeton invalide : connexion refusée.' });
         return;
       }
+      enter(caller);
       const room = driverRoom(caller.userId);
       void socket.join(room);
       const driver = deps.repo.driverById(caller.userId);
@@ -82,13 +130,13 @@ export function attachChannel(server: HttpServer, deps: Deps): TripChannel {
 
   return {
     toPassenger(passengerId, event) {
-      ws.to(passengerRoom(passengerId)).emit('trip_status_update', event);
+      live(passengerRoom(passengerId)).emit('trip_status_update', event);
     },
     driverLocation(passengerId, event) {
-      ws.to(passengerRoom(passengerId)).emit(DRIVER_LOCATION_EVENT, event);
+      live(passengerRoom(passengerId)).emit(DRIVER_LOCATION_EVENT, event);
     },
     newTrip(trip) {
-      ws.to(ONLINE_DRIVERS).emit('new_trip', trip);
+      live(ONLINE_DRIVERS).emit('new_trip', trip);
     },
     setDriverOnline(driverId, online) {
       if (online) ws.in(driverRoom(driverId)).socketsJoin(ONLINE_DRIVERS);

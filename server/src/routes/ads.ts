@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { open, originOf, type Context } from '../context';
+import { open, type Context } from '../context';
 import { ok, Refusal } from '../envelope';
 import { makePng } from '../png';
 import { param } from '../validate';
@@ -21,7 +21,7 @@ export function registerAdRoutes(app: FastifyInstance, ctx: Context): void {
   app.get(
     '/ads/format/16:9',
     open((request, reply) => {
-      const origin = originOf(request);
+      const origin = ctx.linkOrigin(request);
       const ads = repo.activeAds('16:9').map((ad) => ({
         id: ad.id,
         title: ad.title,

@@ -3,7 +3,8 @@ import { guard, type Context } from '../context';
 import { ok, Refusal, refusals, type JsonObject } from '../envelope';
 import { isLatitude, isLongitude } from '../geo/distance';
 import { createLocationRelay } from '../realtime/driverLocation';
-import type { DriverRow, TripRow, UserRow } from '../repo';
+import { dayKey, earningsHistory, historySince, hourOf, round2, totalsOf, weekKey } from '../earnings';
+import type { DriverRow, UserRow } from '../repo';
 import { amountOf, frenchDate, fullName, iso } from '../trips/present';
 import { asFields, isRecord, optionalInt, optionalText, toNumber } from '../validate';
 import { notApproved } from './trips';
@@ -16,39 +17,6 @@ const DOCUMENT_LABELS: Record<string, string> = {
   vehicle_photo: 'Photo du véhicule',
 };
 
-const round2 = (value: number) => Math.round(value * 100) / 100;
-
-function dayKey(ms: number, timeZone: string): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date(ms));
-}
-
-/** The Monday of the week of a day key, as a day key. */
-function weekKey(day: string): string {
-  const date = new Date(`${day}T12:00:00Z`);
-  const shift = (date.getUTCDay() + 6) % 7;
-  return new Date(date.getTime() - shift * 86400000).toISOString().slice(0, 10);
-}
-
-interface Totals {
-  trips: number;
-  earnings: number;
-  hours: number;
-  days: Set<string>;
-}
-
-function totalsOf(trips: TripRow[], timeZone: string, keep: (day: string) => boolean): Totals {
-  const totals: Totals = { trips: 0, earnings: 0, hours: 0, days: new Set() };
-  for (const trip of trips) {
-    if (trip.completed_at === null) continue;
-    const day = dayKey(trip.completed_at, timeZone);
-    if (!keep(day)) continue;
-    totals.trips += 1;
-    totals.earnings += amountOf(trip.final_price ?? trip.price);
-    totals.hours += (trip.completed_at - (trip.accepted_at ?? trip.completed_at)) / 3600000;
-    totals.days.add(day);
-  }
-  return totals;
-}
 
 export function registerDriverRoutes(app: FastifyInstance, ctx: Context): void {
   const { repo, config, channel } = ctx;
@@ -302,7 +270,7 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Context): void {
       const hours = new Map<number, number>();
       const routes = new Map<string, number>();
       for (const trip of totals.trips) {
-        const hour = Number(new Intl.DateTimeFormat('en-GB', { hour: '2-digit', hour12: false, timeZone: tz }).format(new Date(trip.completed_at ?? 0)));
+        const hour = hourOf(trip.completed_at ?? 0, tz);
         hours.set(hour, (hours.get(hour) ?? 0) + 1);
         const route = `${trip.departure.split(',')[0]} → ${trip.destination.split(',')[0]}`;
         routes.set(route, (routes.get(route) ?? 0) + 1);
@@ -343,34 +311,10 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Context): void {
       const limit = optionalInt({ limit: query.limit ?? '12' }, 'limit', 'limite', 1, 60);
       if (limit instanceof Refusal) return limit;
       const count = limit ?? 12;
-      const trips = recentCompleted(caller.userId);
-      const keyOf = (day: string) => (period === 'day' ? day : period === 'week' ? weekKey(day) : day.slice(0, 7));
+      const now = config.now();
       // Every period of the range is listed, the quiet ones with zero.
-      const keys: string[] = [];
-      let cursor = config.now();
-      while (keys.length < count) {
-        const key = keyOf(dayKey(cursor, tz));
-        if (!keys.includes(key)) keys.push(key);
-        cursor -= 86400000;
-      }
-      const history = keys.map((key) => {
-        const t = totalsOf(trips, tz, (day) => keyOf(day) === key);
-        const earnings = round2(t.earnings);
-        const label =
-          period === 'month'
-            ? new Intl.DateTimeFormat('fr-FR', { month: 'long', year: 'numeric', timeZone: 'UTC' }).format(new Date(`${key}-15T12:00:00Z`))
-            : new Intl.DateTimeFormat('fr-FR', { weekday: 'short', day: 'numeric', month: 'short', timeZone: 'UTC' }).format(new Date(`${key}T12:00:00Z`));
-        return {
-          period: key,
-          date: period === 'week' ? `Semaine du ${label}` : label,
-          label,
-          amount: earnings,
-          total_earnings: earnings,
-          trips_count: t.trips,
-          average_per_trip: t.trips > 0 ? round2(t.earnings / t.trips) : 0,
-        };
-      });
-      return ok(reply, { period_type: period, history });
+      const rides = repo.earningsOfDriverSince(caller.userId, historySince(period, count, now, tz));
+      return ok(reply, { period_type: period, history: earningsHistory(rides, period, count, now, tz) });
     }),
   );
 }
@@ -378,5 +322,5 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Context): void {
 /** A signed, expiring address of one of the driver's documents, or null when none is held. */
 export function documentLink(ctx: Context, request: { protocol: string; host: string }, userId: number, kind: string): string | null {
   const doc = ctx.repo.documentsOf(userId).find((d) => d.kind === kind);
-  return doc ? `${request.protocol}://${request.host}${ctx.files.signedPath(doc.stored_name)}` : null;
+  return doc ? `${ctx.linkOrigin(request)}${ctx.files.signedPath(doc.stored_name)}` : null;
 }

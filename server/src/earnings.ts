@@ -1,0 +1,163 @@
+import type { EarningRow, TripRow } from './repo';
+import { amountOf } from './trips/present';
+
+export type EarningsPeriod = 'day' | 'week' | 'month';
+export const EARNINGS_PERIODS: readonly EarningsPeriod[] = ['day', 'week', 'month'];
+/** Most periods one history answer lists. */
+export const MAX_HISTORY_PERIODS = 60;
+
+const DAY_MS = 86_400_000;
+
+export const round2 = (value: number) => Math.round(value * 100) / 100;
+
+// Building an Intl.DateTimeFormat costs about as much as a hundred uses of one: build each once.
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+const hourFormats = new Map<string, Intl.DateTimeFormat>();
+const monthLabel = new Intl.DateTimeFormat('fr-FR', { month: 'long', year: 'numeric', timeZone: 'UTC' });
+const dayLabel = new Intl.DateTimeFormat('fr-FR', { weekday: 'short', day: 'numeric', month: 'short', timeZone: 'UTC' });
+
+function cached(formats: Map<string, Intl.DateTimeFormat>, timeZone: string, make: () => Intl.DateTimeFormat) {
+  let format = formats.get(timeZone);
+  if (!format) {
+    format = make();
+    formats.set(timeZone, format);
+  }
+  return format;
+}
+
+/** The calendar day of an instant in the time zone, as "YYYY-MM-DD". */
+export function dayKey(ms: number, timeZone: string): string {
+  return cached(dayFormats, timeZone, () =>
+    new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }),
+  ).format(new Date(ms));
+}
+
+/** The hour (0 to 23) of an instant in the time zone. */
+export function hourOf(ms: number, timeZone: string): number {
+  return Number(
+    cached(hourFormats, timeZone, () => new Intl.DateTimeFormat('en-GB', { hour: '2-digit', hourCycle: 'h23', timeZone })).format(
+      new Date(ms),
+    ),
+  );
+}
+
+/** Day keys are calendar dates: their arithmetic runs in UTC, where every day has 24 hours. */
+function dayKeyShift(day: string, days: number): string {
+  return new Date(Date.parse(`${day}T00:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
+}
+
+/** The Monday of the week of a day key, as a day key. */
+export function weekKey(day: string): string {
+  const weekday = new Date(`${day}T00:00:00Z`).getUTCDay();
+  return dayKeyShift(day, -((weekday + 6) % 7));
+}
+
+export function periodKey(period: EarningsPeriod, day: string): string {
+  return period === 'day' ? day : period === 'week' ? weekKey(day) : day.slice(0, 7);
+}
+
+/** The keys of the `count` periods ending with the one of `today`, newest first, one calendar step apart. */
+export function periodKeys(period: EarningsPeriod, today: string, count: number): string[] {
+  const keys: string[] = [];
+  if (period === 'month') {
+    const year = Number(today.slice(0, 4));
+    const month = Number(today.slice(5, 7)) - 1;
+    for (let i = 0; i < count; i += 1) keys.push(new Date(Date.UTC(year, month - i, 1)).toISOString().slice(0, 7));
+    return keys;
+  }
+  const first = period === 'day' ? today : weekKey(today);
+  const step = period === 'day' ? 1 : 7;
+  for (let i = 0; i < count; i += 1) keys.push(dayKeyShift(first, -i * step));
+  return keys;
+}
+
+/** An instant safely before the first day of a period key, whatever the time zone's offset. */
+export function periodStartBound(key: string): number {
+  return Date.parse(key.length === 7 ? `${key}-01T00:00:00Z` : `${key}T00:00:00Z`) - DAY_MS;
+}
+
+export interface Totals {
+  trips: number;
+  earnings: number;
+  hours: number;
+  days: Set<string>;
+}
+
+export function emptyTotals(): Totals {
+  return { trips: 0, earnings: 0, hours: 0, days: new Set() };
+}
+
+type Ride = Pick<TripRow, 'accepted_at' | 'price' | 'final_price'>;
+
+function addRide(totals: Totals, ride: Ride, completedAt: number, day: string): void {
+  totals.trips += 1;
+  totals.earnings += amountOf(ride.final_price ?? ride.price);
+  totals.hours += (completedAt - (ride.accepted_at ?? completedAt)) / 3_600_000;
+  totals.days.add(day);
+}
+
+/** The totals of the rides whose completion day passes `keep`. */
+export function totalsOf(
+  rides: readonly (Ride & Pick<TripRow, 'completed_at'>)[],
+  timeZone: string,
+  keep: (day: string) => boolean,
+): Totals {
+  const totals = emptyTotals();
+  for (const ride of rides) {
+    if (ride.completed_at === null) continue;
+    const day = dayKey(ride.completed_at, timeZone);
+    if (keep(day)) addRide(totals, ride, ride.completed_at, day);
+  }
+  return totals;
+}
+
+export interface HistoryEntry {
+  period: string;
+  date: string;
+  label: string;
+  amount: number;
+  total_earnings: number;
+  trips_count: number;
+  average_per_trip: number;
+  [key: string]: string | number;
+}
+
+/**
+ * The earnings of the `count` latest periods, quiet ones at zero, in one pass over the rides.
+ * `rides` must reach back to `periodStartBound` of the oldest key (see `historySince`).
+ */
+export function earningsHistory(
+  rides: readonly EarningRow[],
+  period: EarningsPeriod,
+  count: number,
+  now: number,
+  timeZone: string,
+): HistoryEntry[] {
+  const keys = periodKeys(period, dayKey(now, timeZone), count);
+  const buckets = new Map(keys.map((key) => [key, emptyTotals()]));
+  for (const ride of rides) {
+    const day = dayKey(ride.completed_at, timeZone);
+    const bucket = buckets.get(periodKey(period, day));
+    if (bucket) addRide(bucket, ride, ride.completed_at, day);
+  }
+  return keys.map((key) => {
+    const totals = buckets.get(key) ?? emptyTotals();
+    const earnings = round2(totals.earnings);
+    const label = period === 'month' ? monthLabel.format(new Date(`${key}-15T12:00:00Z`)) : dayLabel.format(new Date(`${key}T12:00:00Z`));
+    return {
+      period: key,
+      date: period === 'week' ? `Semaine du ${label}` : label,
+      label,
+      amount: earnings,
+      total_earnings: earnings,
+      trips_count: totals.trips,
+      average_per_trip: totals.trips > 0 ? round2(totals.earnings / totals.trips) : 0,
+    };
+  });
+}
+
+/** The earliest completion time `earningsHistory` needs for these periods. */
+export function historySince(period: EarningsPeriod, count: number, now: number, timeZone: string): number {
+  const keys = periodKeys(period, dayKey(now, timeZone), count);
+  return periodStartBound(keys[keys.length - 1]);
+}

@@ -1,0 +1,57 @@
+import { dayKey, earningsHistory, historySince, periodKeys } from '../src/earnings';
+import type { EarningRow } from '../src/repo';
+
+const PARIS = 'Europe/Paris';
+const at = (iso: string) => Date.parse(iso);
+
+describe('earnings periods', () => {
+  it.each([
+    // 00:30 on the day after the spring change: a 24 h step from here lands two days back.
+    ['the day after the spring change', '2025-03-30T22:30:00Z', 'day', ['2025-03-31', '2025-03-30', '2025-03-29', '2025-03-28']],
+    // 23:30 on the autumn change day (a 25 h day).
+    ['the autumn change day, late', '2025-10-26T22:30:00Z', 'day', ['2025-10-26', '2025-10-25', '2025-10-24', '2025-10-23']],
+    ['weeks across the spring change', '2025-03-30T22:30:00Z', 'week', ['2025-03-31', '2025-03-24', '2025-03-17', '2025-03-10']],
+    ['months across a new year', '2025-02-10T12:00:00Z', 'month', ['2025-02', '2025-01', '2024-12', '2024-11']],
+    ['months from a 31st', '2025-03-31T10:00:00Z', 'month', ['2025-03', '2025-02', '2025-01', '2024-12']],
+  ] as const)('steps by calendar periods on %s', (_label, now, period, keys) => {
+    expect(periodKeys(period, dayKey(at(now), PARIS), 4)).toEqual(keys);
+  });
+
+  const ride = (completed: string, price: string, final: string | null = null): EarningRow => ({
+    completed_at: at(completed),
+    accepted_at: at(completed) - 20 * 60_000,
+    price,
+    final_price: final,
+  });
+
+  it('puts each ride in the period of its local day and lists quiet periods at zero', () => {
+    const now = at('2025-03-31T08:00:00Z');
+    const rides = [
+      ride('2025-03-30T22:30:00Z', '10€'), // 00:30 on 31 March in Paris
+      ride('2025-03-30T21:30:00Z', '12.5€', '14€'), // 23:30 on 30 March in Paris
+      ride('2025-03-30T10:00:00Z', '6€'),
+    ];
+    const history = earningsHistory(rides, 'day', 3, now, PARIS);
+    expect(history.map((h) => [h.period, h.amount, h.trips_count, h.average_per_trip])).toEqual([
+      ['2025-03-31', 10, 1, 10],
+      ['2025-03-30', 20, 2, 10],
+      ['2025-03-29', 0, 0, 0],
+    ]);
+    expect(history[0]).toMatchObject({ label: 'lun. 31 mars', date: 'lun. 31 mars' });
+  });
+
+  it('labels weeks and months in French', () => {
+    const now = at('2025-03-31T08:00:00Z');
+    expect(earningsHistory([], 'week', 1, now, PARIS)[0]).toMatchObject({ period: '2025-03-31', date: 'Semaine du lun. 31 mars' });
+    expect(earningsHistory([], 'month', 1, now, PARIS)[0]).toMatchObject({ period: '2025-03', label: 'mars 2025' });
+  });
+
+  it('reaches back to the first day of the oldest period, also beyond a year', () => {
+    const now = at('2025-03-31T08:00:00Z');
+    const since = historySince('month', 60, now, PARIS);
+    expect(since).toBeLessThanOrEqual(at('2020-04-01T00:00:00+02:00'));
+    expect(since).toBeGreaterThan(at('2020-03-01T00:00:00Z'));
+    const old = ride('2020-04-01T08:00:00Z', '30€');
+    expect(earningsHistory([old], 'month', 60, now, PARIS).at(-1)).toMatchObject({ period: '2020-04', amount: 30 });
+  });
+});
