@@ -118,14 +118,44 @@ const migrations: string[] = [
   `,
 ];
 
+/** The store cannot be used as it is: the server refuses to start rather than answer 500s. */
+export class DamagedDatabaseError extends Error {
+  constructor(file: string, detail: string) {
+    super(
+      `La base de données « ${file} » est endommagée (${detail}) : le serveur ne démarre pas. ` +
+        'Restaurez une sauvegarde, ou déplacez ce fichier pour repartir d’une base vide.',
+    );
+    this.name = 'DamagedDatabaseError';
+  }
+}
+
+const DAMAGE_CODES = new Set(['SQLITE_NOTADB', 'SQLITE_CORRUPT', 'SQLITE_CORRUPT_INDEX', 'SQLITE_CORRUPT_SEQUENCE']);
+
+/** The first problems SQLite's own check finds in every page and index, none when the file is sound. */
+function integrityProblems(db: Db): string[] {
+  const rows = db.pragma('integrity_check(3)') as { integrity_check: string }[];
+  return rows.map((row) => row.integrity_check).filter((line) => line !== 'ok');
+}
+
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    const problems = integrityProblems(db);
+    if (problems.length > 0) throw new DamagedDatabaseError(file, problems.join(' ; ').replace(/\s+/g, ' ').slice(0, 200));
+    migrate(db);
+  } catch (error) {
+    db.close();
+    const code = (error as { code?: unknown }).code;
+    if (typeof code === 'string' && DAMAGE_CODES.has(code)) {
+      throw new DamagedDatabaseError(file, error instanceof Error ? error.message : code);
+    }
+    throw error;
+  }
   return db;
 }
 
