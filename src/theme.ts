@@ -26,6 +26,11 @@ export const colors = {
   tripPickup: '#FF9800',
   tripDone: '#4CAF50',
   tripOther: '#757575',
+  /** A banner that asks for something still to do (documents awaited). */
+  warningBackground: '#FFF3E0',
+  warningText: '#8A4B00',
+  /** The filled part of the new order alert's countdown bar, under dark text. */
+  countdownFill: '#FFCC80',
   /** Filled stars of a rating (dark enough for AA contrast on white). */
   star: '#9A6700',
   /** Text laid over a picture. */

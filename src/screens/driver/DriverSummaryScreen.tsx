@@ -1,5 +1,157 @@
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-export default function DriverSummaryScreen() {
-  return <PlaceholderScreen title="Résumé" />;
+import { getDriverDashboard, getDriverEarningsHistory, getDriverStatsDetailed } from '../../api/ApiService';
+import type { DriverSummaryScreenProps } from '../../app/routes';
+import Card from '../../components/Card';
+import Dot from '../../components/Dot';
+import ListItem from '../../components/ListItem';
+import Screen from '../../components/Screen';
+import { formatShortestDecimal } from '../../format/numbers';
+import { showAlert } from '../../platform/alert';
+import { colors, font, spacing, typography } from '../../theme';
+import {
+  INITIAL_SUMMARY,
+  applySummaryLoads,
+  earningsRows,
+  historyParams,
+  recentTripRows,
+  showsHistoryLink,
+  type SummaryState,
+} from './summary';
+
+export default function DriverSummaryScreen({ navigation }: DriverSummaryScreenProps<'Summary'>) {
+  const [summary, setSummary] = useState<SummaryState>(INITIAL_SUMMARY);
+
+  useEffect(() => {
+    let active = true;
+    const loadData = async () => {
+      try {
+        const [dashboard, stats, history] = await Promise.all([
+          getDriverDashboard(),
+          getDriverStatsDetailed(),
+          getDriverEarningsHistory('day', 7),
+        ]);
+        if (!active) return;
+        setSummary((previous) => applySummaryLoads(previous, dashboard, stats, history));
+      } catch {
+        if (active) showAlert('Erreur', 'Impossible de charger le résumé');
+      }
+    };
+    void loadData();
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  const earnings = earningsRows(summary.history);
+  const trips = recentTripRows(summary.recentTrips);
+
+  return (
+    <Screen>
+      <Text style={styles.title} accessibilityRole="header">
+        Activité
+      </Text>
+      <Text style={styles.subtitle}>Aujourd&apos;hui</Text>
+
+      <View style={styles.figures}>
+        <Card style={styles.figure}>
+          <Text style={styles.mark}>€</Text>
+          <Text style={styles.figureValue}>{formatShortestDecimal(summary.earnings)}</Text>
+          <Text style={styles.caption}>Gains du jour</Text>
+        </Card>
+        <Card style={styles.figure}>
+          <Text style={styles.mark}>#</Text>
+          <Text style={styles.figureValue}>{formatShortestDecimal(summary.trips)}</Text>
+          <Text style={styles.caption}>Courses</Text>
+        </Card>
+      </View>
+
+      <ListItem
+        title="Statistiques détaillées"
+        chevron
+        onPress={() => navigation.navigate('DriverDetailedStats', { data: summary.stats })}
+        accessibilityLabel="Statistiques détaillées"
+        style={styles.block}
+      />
+
+      <Text style={styles.section} accessibilityRole="header">
+        Gains récents
+      </Text>
+      <Card style={styles.list}>
+        {earnings.length === 0 ? (
+          <Text style={styles.empty}>Aucune donnée disponible</Text>
+        ) : (
+          earnings.map((row, index) => (
+            <View key={`${index}-${row.label}`} style={styles.row}>
+              <Text style={styles.rowLabel}>{row.label}</Text>
+              <Text style={styles.rowValue}>{row.amount}</Text>
+            </View>
+          ))
+        )}
+        {showsHistoryLink(summary.history) ? (
+          <ListItem
+            title="Voir tout l'historique"
+            chevron
+            variant="plain"
+            onPress={() => navigation.navigate('DriverEarningsHistory', { data: historyParams(summary.history) })}
+            accessibilityLabel="Voir tout l'historique"
+          />
+        ) : null}
+      </Card>
+
+      <Text style={styles.section} accessibilityRole="header">
+        Courses récentes
+      </Text>
+      <Card style={styles.list}>
+        {trips.length === 0 ? (
+          <Text style={styles.empty}>Aucune course aujourd&apos;hui</Text>
+        ) : (
+          trips.map((trip, index) => (
+            <View key={`${index}-${trip.start}`} style={styles.trip}>
+              <View style={styles.dots}>
+                <Dot color={colors.greenDot} size={8} />
+                <View style={styles.dotLine} />
+                <Dot color={colors.redDot} size={8} />
+              </View>
+              <View style={styles.tripTexts}>
+                <Text style={styles.rowLabel} numberOfLines={1}>
+                  {trip.start}
+                </Text>
+                <Text style={styles.rowLabel} numberOfLines={1}>
+                  {trip.end}
+                </Text>
+              </View>
+              <View style={styles.tripRight}>
+                <Text style={styles.rowValue}>{trip.price}</Text>
+                {trip.date ? <Text style={styles.caption}>{trip.date}</Text> : null}
+              </View>
+            </View>
+          ))
+        )}
+      </Card>
+    </Screen>
+  );
 }
+
+const styles = StyleSheet.create({
+  title: typography.title,
+  subtitle: { ...typography.subtitle, marginBottom: spacing.md },
+  figures: { flexDirection: 'row', gap: spacing.md },
+  figure: { flex: 1, alignItems: 'center', gap: spacing.xxs },
+  mark: { ...typography.bodyStrong, color: colors.muted },
+  figureValue: { fontSize: font.size.title, fontWeight: font.weight.heavy, color: colors.text },
+  caption: typography.caption,
+  block: { marginTop: spacing.lg },
+  section: { ...typography.heading, marginTop: spacing.xl, marginBottom: spacing.sm },
+  list: { gap: spacing.md },
+  empty: { ...typography.small, textAlign: 'center' },
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.sm },
+  rowLabel: { ...typography.body, flexShrink: 1 },
+  rowValue: typography.bodyStrong,
+  trip: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  dots: { alignItems: 'center', gap: spacing.xxs },
+  dotLine: { width: 2, height: spacing.md, backgroundColor: colors.border },
+  tripTexts: { flex: 1, gap: spacing.xs },
+  tripRight: { alignItems: 'flex-end', gap: spacing.xxs },
+});

@@ -1,5 +1,342 @@
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import { useEffect, useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-export default function DriverTripScreen() {
-  return <PlaceholderScreen title="Trajet en cours" />;
+import { arrivedAtDestination, arrivedAtPickup, getTripById, rateTrip } from '../../api/ApiService';
+import { clearCurrentTrip, getCurrentTripFromStore } from '../../api/SessionStore';
+import { tripIdOf } from '../../api/trip';
+import type { JsonRecord } from '../../api/types';
+import { resetRoot } from '../../app/navigationRef';
+import type { DriverOrdersScreenProps } from '../../app/routes';
+import Button from '../../components/Button';
+import Card from '../../components/Card';
+import Dot from '../../components/Dot';
+import Screen from '../../components/Screen';
+import StarRating from '../../components/StarRating';
+import { isRecord } from '../../format/values';
+import { openDirections } from '../../geo/directions';
+import { useMountedRef } from '../../hooks/useMountedRef';
+import { showAlert } from '../../platform/alert';
+import { openLink } from '../../platform/links';
+import { colors, font, radius, spacing, typography } from '../../theme';
+import {
+  finalPriceOf,
+  navigationDestination,
+  passengerPhone,
+  passengerView,
+  ratingQuestion,
+  routeView,
+  statusView,
+  thanksMessage,
+} from './tripScreen';
+
+type Step = 'start' | 'arrive' | 'rate';
+
+/** After the ride: one new driver section, opening on a new orders screen. */
+function resetDriverSection(): void {
+  resetRoot('DriverApp');
 }
+
+/** A finished ride is no longer the driver's current trip. */
+async function forgetFinishedTrip(tripId: number): Promise<void> {
+  const stored = await getCurrentTripFromStore();
+  if (stored === undefined || tripIdOf(stored) === tripId) await clearCurrentTrip();
+}
+
+export default function DriverTripScreen({ navigation, route }: DriverOrdersScreenProps<'DriverTrip'>) {
+  const { tripId, tripData } = route.params;
+  const [trip, setTrip] = useState<JsonRecord>(() => (tripData ? { ...tripData } : {}));
+  const [status, setStatus] = useState('assigned');
+  const [ratingVisible, setRatingVisible] = useState(false);
+  const [rating, setRating] = useState(0);
+  const [busy, setBusy] = useState<Step | null>(null);
+  const running = useRef(false);
+  // Counts the driver's successful steps, so that a load answered after one keeps its status.
+  const steps = useRef(0);
+  const mounted = useMountedRef();
+
+  useEffect(() => {
+    let active = true;
+    const stepsAtLoad = steps.current;
+    const fetchTripDetails = async () => {
+      try {
+        const result = await getTripById(tripId);
+        if (!active || result.success !== true || !isRecord(result.data)) return;
+        const data = result.data;
+        setTrip(data);
+        if (steps.current === stepsAtLoad) setStatus(typeof data.status === 'string' ? data.status : '');
+      } catch {
+        if (!active) return;
+        showAlert('Erreur', 'Impossible de charger les détails de la course');
+        navigation.goBack();
+      }
+    };
+    void fetchTripDetails();
+    return () => {
+      active = false;
+    };
+  }, [tripId, navigation]);
+
+  /** Runs one step at a time: a second tap while a request runs sends nothing. */
+  const runStep = async (step: Step, action: () => Promise<void>, failure: string) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(step);
+    try {
+      await action();
+    } catch {
+      if (mounted.current) showAlert('Erreur', failure);
+    } finally {
+      running.current = false;
+      if (mounted.current) setBusy(null);
+    }
+  };
+
+  const handleArrivedAtPickup = () =>
+    runStep(
+      'start',
+      async () => {
+        const result = await arrivedAtPickup(tripId);
+        if (!mounted.current) return;
+        if (result.success !== true) {
+          showAlert('Erreur', result.message ? result.message : 'Impossible de démarrer la course');
+          return;
+        }
+        steps.current += 1;
+        setStatus('en_route');
+        const destination = navigationDestination(trip);
+        if (destination) await openDirections(null, destination);
+      },
+      'Impossible de démarrer la course',
+    );
+
+  const confirmArrival = () =>
+    runStep(
+      'arrive',
+      async () => {
+        const result = await arrivedAtDestination(tripId, finalPriceOf(trip));
+        if (!mounted.current) return;
+        if (result.success !== true) {
+          showAlert('Erreur', result.message ? result.message : 'Impossible de terminer la course');
+          return;
+        }
+        steps.current += 1;
+        setStatus('completed');
+        setRatingVisible(true);
+        await forgetFinishedTrip(tripId);
+      },
+      'Impossible de terminer la course',
+    );
+
+  const handleArrivedAtDestination = () => {
+    if (running.current) return;
+    showAlert('Arrivé à destination ?', 'Confirmez que vous êtes arrivé à destination', [
+      { text: 'Pas encore', style: 'cancel' },
+      { text: 'Oui, arrivé !', onPress: () => void confirmArrival() },
+    ]);
+  };
+
+  const handleStatusChange = () => {
+    if (status === 'assigned') void handleArrivedAtPickup();
+    else if (status === 'en_route') handleArrivedAtDestination();
+  };
+
+  const handleRatePassenger = () =>
+    runStep(
+      'rate',
+      async () => {
+        const result = await rateTrip(tripId, rating, '');
+        if (!mounted.current) return;
+        if (result.success !== true) {
+          showAlert('Erreur', result.message ? result.message : "Impossible d'envoyer votre note");
+          return;
+        }
+        showAlert('Merci !', thanksMessage(trip), [
+          {
+            text: 'OK',
+            onPress: () => {
+              setRatingVisible(false);
+              resetDriverSection();
+            },
+          },
+        ]);
+      },
+      "Impossible d'envoyer votre note",
+    );
+
+  const skipRating = () => {
+    setRatingVisible(false);
+    resetDriverSection();
+  };
+
+  const callPassenger = () => {
+    const phone = passengerPhone(trip);
+    if (!phone) {
+      showAlert('Erreur', 'Numéro de téléphone non disponible');
+      return;
+    }
+    void openLink(`tel:${phone}`);
+  };
+
+  const openInMaps = () => {
+    const destination = navigationDestination(trip);
+    if (destination) void openDirections(null, destination);
+  };
+
+  const view = statusView(status);
+  const passenger = passengerView(trip);
+  const itinerary = routeView(trip);
+
+  return (
+    <Screen padded={false}>
+      <View style={styles.header}>
+        <Dot color={view.color} size={12} />
+        <View style={styles.headerTexts}>
+          <Text style={styles.title} accessibilityRole="header">
+            {view.title}
+          </Text>
+          <Text style={styles.headerLine}>{view.headerLine}</Text>
+        </View>
+      </View>
+
+      <View style={styles.content}>
+        <Card style={styles.passengerCard}>
+          <View style={styles.passengerTexts}>
+            <Text style={styles.cardLabel}>Passager</Text>
+            <Text style={styles.passengerName}>{passenger.name}</Text>
+            {passenger.rating ? <Text style={styles.caption}>{passenger.rating}</Text> : null}
+            {passenger.phone ? <Text style={styles.caption}>{passenger.phone}</Text> : null}
+          </View>
+          <Button label="Appeler" variant="secondary" compact onPress={callPassenger} />
+        </Card>
+
+        <Card style={styles.routeCard}>
+          <Text style={styles.cardLabel}>Itinéraire</Text>
+          <Text style={styles.caption}>{view.routeSubtitle}</Text>
+          <View style={styles.routeLine}>
+            <Dot color={colors.greenDot} />
+            <Text style={styles.address} numberOfLines={2}>
+              {itinerary.pickup}
+            </Text>
+          </View>
+          <View style={styles.routeLine}>
+            <Dot color={colors.redDot} />
+            <Text style={styles.address} numberOfLines={2}>
+              {itinerary.destination}
+            </Text>
+          </View>
+        </Card>
+
+        <View style={styles.figures}>
+          <Figure value={itinerary.distance} label="Distance" />
+          <Figure value={itinerary.duration} label="Durée" />
+          <Figure value={itinerary.price} label="Prix" />
+        </View>
+
+        {view.control.kind === 'button' ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={view.control.label}
+            accessibilityState={{ disabled: busy !== null, busy: busy !== null }}
+            disabled={busy !== null}
+            onPress={handleStatusChange}
+            style={({ pressed }) => [
+              styles.mainButton,
+              { backgroundColor: view.color },
+              busy !== null && styles.dimmed,
+              pressed && styles.pressed,
+            ]}
+          >
+            <Text style={styles.mainButtonText}>{view.control.label}</Text>
+          </Pressable>
+        ) : (
+          <View style={styles.inactive}>
+            <Text style={styles.inactiveText}>{view.control.label}</Text>
+          </View>
+        )}
+
+        {status === 'en_route' ? (
+          <Button label="Ouvrir dans Maps" variant="outlined" onPress={openInMaps} />
+        ) : null}
+      </View>
+
+      <Modal visible={ratingVisible} transparent animationType="slide" onRequestClose={() => undefined}>
+        <View style={styles.backdrop}>
+          <View style={styles.sheet} accessibilityViewIsModal>
+            <Text style={styles.sheetTitle} accessibilityRole="header">
+              Noter le passager
+            </Text>
+            <Text style={styles.question}>{ratingQuestion(trip)}</Text>
+            <StarRating value={rating} onChange={setRating} style={styles.stars} size={40} />
+            <View style={styles.sheetButtons}>
+              <Button label="Passer" variant="outlined" onPress={skipRating} style={styles.sheetButton} />
+              <Button
+                label="Valider"
+                onPress={() => void handleRatePassenger()}
+                disabled={rating === 0 || busy !== null}
+                style={styles.sheetButton}
+              />
+            </View>
+          </View>
+        </View>
+      </Modal>
+    </Screen>
+  );
+}
+
+function Figure({ value, label }: { value: string; label: string }) {
+  return (
+    <Card style={styles.figure}>
+      <Text style={styles.figureValue} numberOfLines={2}>
+        {value}
+      </Text>
+      <Text style={styles.caption}>{label}</Text>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.lg,
+    backgroundColor: colors.card,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  headerTexts: { flex: 1, gap: spacing.xxs },
+  title: typography.heading,
+  headerLine: typography.small,
+  content: { padding: spacing.lg, gap: spacing.md },
+  passengerCard: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  passengerTexts: { flex: 1, gap: spacing.xxs },
+  cardLabel: typography.overline,
+  passengerName: typography.itemTitle,
+  caption: typography.caption,
+  routeCard: { gap: spacing.sm },
+  routeLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  address: { ...typography.body, flex: 1 },
+  figures: { flexDirection: 'row', gap: spacing.sm },
+  figure: { flex: 1, alignItems: 'center', gap: spacing.xxs, paddingHorizontal: spacing.sm },
+  figureValue: { ...typography.bodyStrong, textAlign: 'center' },
+  mainButton: { borderRadius: radius.md, paddingVertical: spacing.lg, alignItems: 'center' },
+  // Dark text: white on the status colours falls short of AA contrast.
+  mainButtonText: { fontSize: font.size.lg, fontWeight: font.weight.bold, color: colors.text },
+  dimmed: { opacity: colors.dim },
+  pressed: { opacity: colors.pressed },
+  inactive: { borderRadius: radius.md, paddingVertical: spacing.lg, alignItems: 'center', backgroundColor: colors.border },
+  inactiveText: typography.bodyStrong,
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.backdrop },
+  sheet: {
+    backgroundColor: colors.card,
+    borderTopLeftRadius: radius.xl,
+    borderTopRightRadius: radius.xl,
+    padding: spacing.xl,
+    gap: spacing.md,
+  },
+  sheetTitle: { ...typography.heading, textAlign: 'center' },
+  question: { ...typography.body, textAlign: 'center' },
+  stars: { justifyContent: 'center' },
+  sheetButtons: { flexDirection: 'row', gap: spacing.md },
+  sheetButton: { flex: 1 },
+});

@@ -1,0 +1,133 @@
+import type { JsonRecord } from '../../api/types';
+import { firstText, isBlank, recordAt, textOr } from '../../format/values';
+import { colors } from '../../theme';
+
+// The driver trip screen's decisions: its view of each status and the texts it shows.
+
+export type MainControl =
+  | { kind: 'button'; label: string; action: 'start' | 'arrive' }
+  | { kind: 'label'; label: string };
+
+export interface StatusView {
+  title: string;
+  headerLine: string;
+  routeSubtitle: string;
+  control: MainControl;
+  color: string;
+}
+
+const STATUS_VIEWS: Readonly<Record<string, StatusView>> = {
+  assigned: {
+    title: 'Course acceptée',
+    headerLine: 'Ouvrira la navigation vers la destination',
+    routeSubtitle: 'Prêt à démarrer la course',
+    control: { kind: 'button', label: 'Démarrer la course (Google Maps)', action: 'start' },
+    color: colors.tripAssigned,
+  },
+  pickup_arrived: {
+    title: 'Arrivé au pickup',
+    headerLine: 'Passager en cours de montée',
+    routeSubtitle: 'Attendez le passager...',
+    control: { kind: 'label', label: 'Attente passager...' },
+    color: colors.tripPickup,
+  },
+  en_route: {
+    title: 'En route vers destination',
+    headerLine: "Temps estimé d'arrivée",
+    routeSubtitle: 'Dirigez-vous vers la destination finale',
+    control: { kind: 'button', label: 'Arrivé à destination', action: 'arrive' },
+    color: colors.tripDone,
+  },
+  completed: {
+    title: 'Course terminée !',
+    headerLine: 'Terminé avec succès',
+    routeSubtitle: 'Merci pour votre service',
+    control: { kind: 'label', label: 'Course terminée' },
+    color: colors.tripDone,
+  },
+};
+
+const DEFAULT_VIEW: StatusView = {
+  title: 'Course en cours',
+  headerLine: 'Initialisation...',
+  routeSubtitle: 'Chargement...',
+  control: { kind: 'label', label: 'Chargement...' },
+  color: colors.tripOther,
+};
+
+export function statusView(status: unknown): StatusView {
+  return typeof status === 'string' && Object.hasOwn(STATUS_VIEWS, status) ? STATUS_VIEWS[status] : DEFAULT_VIEW;
+}
+
+/**
+ * The final price sent at the arrival: the estimated price's digits, "." and "-" only ("12.5€"
+ * → "12.5"); none when nothing is left. A trip opened from the acceptance carries the price as
+ * `estimatedPrice` only, so that one counts as well: the backend would otherwise charge without
+ * the driver's price and the thanks would read "N/A".
+ */
+export function finalPriceOf(trip: JsonRecord): string | undefined {
+  const price = estimatedPriceOf(trip);
+  if (price === undefined) return undefined;
+  const cleaned = price.replace(/[^\d.-]/g, '');
+  return cleaned === '' ? undefined : cleaned;
+}
+
+function estimatedPriceOf(trip: JsonRecord): string | undefined {
+  const text = firstText([trip.estimated_price, trip.estimatedPrice], '');
+  return text === '' ? undefined : text;
+}
+
+/** "Course terminée avec succès. Vous avez gagné {price}". */
+export function thanksMessage(trip: JsonRecord): string {
+  return `Course terminée avec succès. Vous avez gagné ${estimatedPriceOf(trip) ?? 'N/A'}`;
+}
+
+export interface PassengerView {
+  name: string;
+  /** "{rating}/5", or none. */
+  rating: string | null;
+  phone: string | null;
+}
+
+export function passengerView(trip: JsonRecord): PassengerView {
+  const passenger = recordAt(trip, 'passenger') ?? {};
+  return {
+    name: textOr(passenger.name, 'Passager anonyme'),
+    rating: isBlank(passenger.rating) ? null : `${textOr(passenger.rating, '')}/5`,
+    phone: isBlank(passenger.phone) ? null : textOr(passenger.phone, ''),
+  };
+}
+
+/** The phone to dial, exactly as received; none when missing. */
+export function passengerPhone(trip: JsonRecord): string | undefined {
+  const phone = recordAt(trip, 'passenger')?.phone;
+  return typeof phone === 'string' && phone !== '' ? phone : undefined;
+}
+
+export function ratingQuestion(trip: JsonRecord): string {
+  const name = textOr(recordAt(trip, 'passenger')?.name, 'ce passager');
+  return `Comment s'est passé le trajet avec ${name} ?`;
+}
+
+export interface RouteView {
+  pickup: string;
+  destination: string;
+  distance: string;
+  duration: string;
+  price: string;
+}
+
+export function routeView(trip: JsonRecord): RouteView {
+  return {
+    pickup: textOr(trip.pickup, 'Point de départ'),
+    destination: textOr(trip.destination, 'Destination'),
+    distance: textOr(trip.distance, 'N/A'),
+    duration: textOr(trip.estimatedTime, 'N/A'),
+    price: textOr(trip.estimatedPrice, 'N/A'),
+  };
+}
+
+/** The destination handed to the maps application; none unless a non-empty text. */
+export function navigationDestination(trip: JsonRecord): string | undefined {
+  return typeof trip.destination === 'string' && trip.destination !== '' ? trip.destination : undefined;
+}

@@ -1,0 +1,94 @@
+import { useEffect, useRef } from 'react';
+
+import { updateDriverLocation } from '../../api/ApiService';
+import { openTripChannel } from '../../api/TripChannel';
+import type { JsonRecord } from '../../api/types';
+import { roundHalfUp } from '../../format/numbers';
+import { getCurrentPosition, requestForegroundPermission } from '../../platform/location';
+
+export const POLL_INTERVAL_MS = 15000;
+export const POSITION_INTERVAL_MS = 15000;
+
+export interface OnlineHandlers {
+  /** One poll of the pending trips; resolves when its answer has been applied. */
+  poll: () => Promise<void>;
+  onRecentTrips: (trips: unknown[]) => void;
+  onNewTrip: (trip: JsonRecord) => void;
+}
+
+/** Sends one position report; every failure is ignored. `isStopped` drops a read that ends after the stop. */
+export async function reportPosition(isStopped: () => boolean): Promise<void> {
+  try {
+    const position = await getCurrentPosition('balanced');
+    if (!position || isStopped()) return;
+    const { latitude, longitude, accuracy } = position;
+    await updateDriverLocation({
+      latitude,
+      longitude,
+      accuracy: accuracy === null ? 0 : roundHalfUp(accuracy),
+    });
+  } catch {
+    // A lost report is replaced by the next one.
+  }
+}
+
+/**
+ * While `online`: the pending-trips poll at once and every 15 s, the channel as driver, and the
+ * position reports at once and every 15 s. Each stops when `online` turns false or the screen
+ * closes, also when it had not finished starting, so quick toggles leave one of each.
+ */
+export function useOnlineActivities(online: boolean, handlers: OnlineHandlers): void {
+  const latest = useRef(handlers);
+  useEffect(() => {
+    latest.current = handlers;
+  });
+
+  useEffect(() => {
+    if (!online) return;
+    let stopped = false;
+    const poll = () => {
+      if (!stopped) void latest.current.poll().catch(() => undefined);
+    };
+    poll();
+    const timer = setInterval(poll, POLL_INTERVAL_MS);
+    return () => {
+      stopped = true;
+      clearInterval(timer);
+    };
+  }, [online]);
+
+  useEffect(() => {
+    if (!online) return;
+    let stopped = false;
+    const channel = openTripChannel({
+      side: 'driver',
+      onRecentTrips: (trips) => {
+        if (!stopped) latest.current.onRecentTrips(trips);
+      },
+      onNewTrip: (trip) => {
+        if (!stopped) latest.current.onNewTrip(trip);
+      },
+    });
+    return () => {
+      stopped = true;
+      channel.close();
+    };
+  }, [online]);
+
+  useEffect(() => {
+    if (!online) return;
+    let stopped = false;
+    let timer: ReturnType<typeof setInterval> | undefined;
+    const isStopped = () => stopped;
+    void (async () => {
+      if ((await requestForegroundPermission()) !== 'granted' || stopped) return;
+      await reportPosition(isStopped);
+      if (stopped) return;
+      timer = setInterval(() => void reportPosition(isStopped), POSITION_INTERVAL_MS);
+    })();
+    return () => {
+      stopped = true;
+      if (timer !== undefined) clearInterval(timer);
+    };
+  }, [online]);
+}
