@@ -37,6 +37,7 @@ export function installFetchDouble() {
         status: result.status,
         ok: result.status >= 200 && result.status <= 299,
         text: async () => text,
+        json: async () => JSON.parse(text) as unknown,
       } as Response;
     }
     throw new Error(`no route for ${request.method} ${url}`);
