@@ -41,3 +41,36 @@ export async function tokenOf(base: string, login: string, password: string): Pr
   if (!answer.success) throw new Error(`Connexion impossible : ${answer.message}`);
   return String(answer.data?.access_token);
 }
+
+/** A new approved driver (the test backend approves drivers at once); answers credentials and token. */
+export async function registerDriver(base: string, overrides: Record<string, string> = {}) {
+  const { tinyPng } = await import('../../server/src/png');
+  serial += 1;
+  const stamp = `${Date.now()}${serial}`;
+  const fields: Record<string, string> = {
+    email: `e2e.chauffeur.${stamp}@exemple.fr`,
+    phone: `+337${stamp.slice(-8)}`,
+    password: 'secret123',
+    first_name: 'Second',
+    last_name: 'Chauffeur',
+    age: '40',
+    gender: 'homme',
+    driver_type: 'classic',
+    vehicle_brand: 'Renault',
+    vehicle_model: 'Clio',
+    vehicle_color: 'Bleu',
+    vehicle_plate: `E2-${stamp.slice(-3)}-ED`,
+    license_number: `PERMIS-${stamp}`,
+    id_card_number: `CNI-${stamp}`,
+    ...overrides,
+  };
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  for (const name of ['license_photo', 'vehicle_photo', 'id_card_photo', 'profile_photo', 'vehicle_registration']) {
+    form.append(name, new Blob([new Uint8Array(tinyPng)], { type: 'image/png' }), `${name}.png`);
+  }
+  const response = await fetch(`${base}/auth/register/driver`, { method: 'POST', body: form });
+  const answer = (await response.json()) as Envelope;
+  if (!answer.success) throw new Error(`Inscription chauffeur impossible : ${answer.message}`);
+  return { login: fields.email, password: fields.password, token: String(answer.data?.access_token) };
+}
