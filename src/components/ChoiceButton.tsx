@@ -17,7 +17,7 @@ export default function ChoiceButton({ label, line, selected, onPress, style }: 
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={({ pressed }) => [styles.base, selected && styles.selected, pressed && styles.pressed, style]}
     >

@@ -22,7 +22,13 @@ export default function DriverDocumentsInfo({ onClose }: DriverDocumentsInfoProp
         </Text>
         <Text style={styles.intro}>Préparez ces 5 documents pour finaliser votre inscription</Text>
       </View>
-      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+      {/* Focusable, so the list scrolls from the keyboard too: it holds no control of its own. */}
+      <ScrollView
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        focusable
+        accessibilityLabel="Liste des documents requis"
+      >
         {REQUIRED_DOCUMENTS.map((document) => (
           <DocumentCard key={document.name} document={document} />
         ))}

@@ -61,7 +61,8 @@ describe('PassengerLoginScreen', () => {
     expect(screen.getByText('Étape 1 sur 6')).toBeTruthy();
     answerAllSteps();
     expect(screen.getByText('Étape 6 sur 6')).toBeTruthy();
-    expect(screen.getByLabelText('Femme').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByRole('radio', { name: 'Femme', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Homme', checked: false })).toBeTruthy();
     expect(screen.queryByLabelText('Suivant')).toBeNull();
   });
 
