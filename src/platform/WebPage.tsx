@@ -5,7 +5,7 @@ import type { WebPageComponent, WebPageProps } from './webPageTypes';
 
 export type { WebPageProps } from './webPageTypes';
 
-export const WebPage = function WebPage({ html, url, style, testID, scrollEnabled = true }: WebPageProps) {
+export const WebPage = function WebPage({ html, url, style, testID, scrollEnabled = true, onLoadEnd }: WebPageProps) {
   const source = html !== undefined ? { html } : { uri: url ?? 'about:blank' };
   return (
     <WebView
@@ -17,6 +17,7 @@ export const WebPage = function WebPage({ html, url, style, testID, scrollEnable
       showsHorizontalScrollIndicator={scrollEnabled}
       javaScriptEnabled
       domStorageEnabled
+      onLoadEnd={onLoadEnd}
     />
   );
 } satisfies WebPageComponent;

@@ -8,7 +8,7 @@ export type { WebPageProps } from './webPageTypes';
 // Scripts run, but in an opaque origin: the page cannot reach the app's storage or cookies.
 const SANDBOX = 'allow-scripts';
 
-export const WebPage = function WebPage({ html, url, style, testID, scrollEnabled = true }: WebPageProps) {
+export const WebPage = function WebPage({ html, url, style, testID, scrollEnabled = true, onLoadEnd }: WebPageProps) {
   const source = html !== undefined ? { srcDoc: html } : { src: url ?? 'about:blank' };
   return (
     <View style={[styles.page, style]} testID={testID}>
@@ -19,6 +19,7 @@ export const WebPage = function WebPage({ html, url, style, testID, scrollEnable
         referrerPolicy="no-referrer"
         title={testID ?? 'page'}
         style={frameStyle}
+        onLoad={onLoadEnd}
       />
     </View>
   );

@@ -9,6 +9,8 @@ export interface WebPageProps {
   testID?: string;
   /** Off for pages that handle their own gestures (the map); on by default. */
   scrollEnabled?: boolean;
+  /** Called when a page has finished loading (each page the view shows). */
+  onLoadEnd?: () => void;
 }
 
 export type WebPageComponent = (props: WebPageProps) => ReactElement;

@@ -1,5 +1,195 @@
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-export default function DriverAccountScreen() {
-  return <PlaceholderScreen title="Mon compte" />;
+import {
+  DRIVER_ACCOUNT_MENU,
+  EMPTY_DRIVER_PROFILE,
+  driverInitials,
+  driverProfileAfterLoad,
+  menuLoadOutcome,
+  type DriverMenuEntry,
+  type DriverMenuRoute,
+  type DriverProfile,
+} from './driverProfile';
+import { confirmLogout } from './logout';
+import {
+  getDriverDocuments,
+  getDriverEarningsHistory,
+  getDriverPersonalInfo,
+  getDriverProfile,
+  getDriverStatsDetailed,
+  getDriverVehicleInfo,
+} from '../../api/ApiService';
+import type { ApiResult } from '../../api/types';
+import type { DriverAccountScreenProps } from '../../app/routes';
+import Avatar from '../../components/Avatar';
+import Button from '../../components/Button';
+import Card from '../../components/Card';
+import Dot from '../../components/Dot';
+import ListItem from '../../components/ListItem';
+import Row from '../../components/Row';
+import Screen from '../../components/Screen';
+import StatTile from '../../components/StatTile';
+import { useMountedRef } from '../../hooks/useMountedRef';
+import { showAlert } from '../../platform/alert';
+import { colors, font, radius, spacing, toneColors, typography } from '../../theme';
+
+const LOADERS: Readonly<Record<DriverMenuRoute, () => Promise<ApiResult>>> = {
+  DriverPersonalInfo: getDriverPersonalInfo,
+  DriverVehicleInfo: getDriverVehicleInfo,
+  DriverDetailedStats: getDriverStatsDetailed,
+  DriverEarningsHistory: () => getDriverEarningsHistory('month', 12),
+  DriverDocuments: getDriverDocuments,
+};
+
+export default function DriverAccountScreen({ navigation }: DriverAccountScreenProps<'AccountMain'>) {
+  const [profile, setProfile] = useState<DriverProfile>(EMPTY_DRIVER_PROFILE);
+  const mounted = useMountedRef();
+
+  useEffect(() => {
+    let active = true;
+    const fetchDriverProfile = async () => {
+      try {
+        const result = await getDriverProfile();
+        if (active) setProfile((shown) => driverProfileAfterLoad(shown, result));
+      } catch {
+        if (active) showAlert('Erreur', 'Impossible de charger le profil');
+      }
+    };
+    void fetchDriverProfile();
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  // No busy guard: a second press starts a second load, and each success opens its screen.
+  const openEntry = async (entry: DriverMenuEntry) => {
+    try {
+      const result = await LOADERS[entry.route]();
+      if (!mounted.current) return;
+      const outcome = menuLoadOutcome(entry, result);
+      if (outcome.kind === 'open') navigation.navigate(entry.route, { data: outcome.data });
+      else showAlert('Erreur', outcome.message);
+    } catch {
+      if (mounted.current) showAlert('Erreur', entry.failure);
+    }
+  };
+
+  const status = profile.status;
+
+  return (
+    <Screen contentStyle={styles.content}>
+      <View style={styles.header}>
+        <Avatar
+          uri={profile.photo}
+          name={profile.name}
+          placeholder={driverInitials(profile.name)}
+          size={88}
+          color={colors.accent}
+        />
+        <Text style={styles.name} accessibilityRole="header">
+          {profile.name || 'Nom non disponible'}
+        </Text>
+        <Text style={typography.subtitle}>{profile.phone || 'Téléphone non disponible'}</Text>
+        <Row gap="xs" testID="validation-status">
+          <Dot color={status ? toneColors[status.tone] : colors.grey} />
+          {/* The dot carries the colour; the text keeps full contrast. */}
+          <Text style={styles.status}>
+            {status ? status.text : 'Statut non disponible'}
+          </Text>
+        </Row>
+      </View>
+
+      <Card padded={false}>
+        <Row>
+          <StatTile value={profile.totalTrips} label="Courses" variant="plain" />
+          <StatTile value={profile.rating} label="Note" variant="plain" />
+          <StatTile value={profile.memberSince || ' '} label="Membre" variant="plain" labelFirst />
+        </Row>
+      </Card>
+
+      <Section title="Gains récents">
+        <Row gap="sm">
+          <StatTile mark="€" value={profile.earningsToday} label="Aujourd'hui" />
+          <StatTile mark="€" value={profile.earningsWeek} label="Cette semaine" />
+          <StatTile mark="€" value={profile.earningsMonth} label="Ce mois" />
+        </Row>
+      </Section>
+
+      <Section title="Mon véhicule">
+        <Card>
+          <Row gap="md">
+            <Text style={styles.carMark} importantForAccessibility="no">
+              🚗
+            </Text>
+            <View style={styles.vehicleTexts}>
+              <Text style={typography.bodyStrong}>{profile.vehicleModel}</Text>
+              <Text style={typography.small}>{profile.vehiclePlate}</Text>
+            </View>
+          </Row>
+        </Card>
+      </Section>
+
+      <Section title="Compte">
+        {DRIVER_ACCOUNT_MENU.map((entry) => (
+          <MenuRow key={entry.route} mark={entry.mark} label={entry.label} onPress={() => void openEntry(entry)} />
+        ))}
+      </Section>
+
+      <Section title="Support">
+        <MenuRow mark="=" label="Conditions d'utilisation" onPress={() => navigation.navigate('DriverTerms')} />
+        <MenuRow mark="?" label="Aide et support" onPress={() => navigation.navigate('DriverHelp')} />
+      </Section>
+
+      <Button label="Déconnexion" variant="danger" onPress={() => confirmLogout({ clearTwice: true })} />
+    </Screen>
+  );
 }
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+function MenuRow({ mark, label, onPress }: { mark: string; label: string; onPress: () => void }) {
+  return (
+    <ListItem
+      title={label}
+      left={
+        <View style={styles.markBox}>
+          <Text style={styles.mark}>{mark}</Text>
+        </View>
+      }
+      right={<Text style={styles.chevron}>›</Text>}
+      accessibilityLabel={label}
+      onPress={onPress}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { gap: spacing.lg },
+  header: { alignItems: 'center', gap: spacing.xs, paddingTop: spacing.sm },
+  name: { ...typography.title, marginTop: spacing.sm, textAlign: 'center' },
+  status: { fontSize: font.size.md, fontWeight: font.weight.semibold, color: colors.text },
+  section: { gap: spacing.sm },
+  sectionTitle: typography.heading,
+  carMark: { fontSize: font.size.title },
+  vehicleTexts: { flex: 1, gap: spacing.xxs, minHeight: spacing.xxl },
+  markBox: {
+    width: 32,
+    height: 32,
+    borderRadius: radius.sm,
+    backgroundColor: colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  mark: { fontSize: font.size.lg, fontWeight: font.weight.bold, color: colors.text },
+  chevron: { fontSize: font.size.title, color: colors.muted },
+});

@@ -1,5 +1,8 @@
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import { supportContacts } from './supportContacts';
+import TermsPage from './TermsPage';
+import { driverTerms } from './termsTexts';
 
 export default function DriverTermsScreen() {
-  return <PlaceholderScreen title="Conditions d'utilisation" />;
+  const { sections, footer } = driverTerms(supportContacts());
+  return <TermsPage sections={sections} footer={footer} />;
 }

@@ -1,5 +1,104 @@
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-export default function PassengerAccountScreen() {
-  return <PlaceholderScreen title="Mon compte" />;
+import { confirmLogout } from './logout';
+import {
+  PROFILE_LOAD_FAILED,
+  SAMPLE_PROFILE,
+  passengerInitials,
+  profileAfterLoad,
+  type PassengerProfile,
+} from './passengerProfile';
+import { getPassengerProfile } from '../../api/ApiService';
+import type { PassengerAccountScreenProps, PassengerAccountStackParamList } from '../../app/routes';
+import Avatar from '../../components/Avatar';
+import Card from '../../components/Card';
+import ListItem from '../../components/ListItem';
+import Row from '../../components/Row';
+import Screen from '../../components/Screen';
+import StatTile from '../../components/StatTile';
+import { showAlert } from '../../platform/alert';
+import { colors, spacing, typography } from '../../theme';
+
+type MenuRoute = Exclude<keyof PassengerAccountStackParamList, 'AccountMain'>;
+
+const MENU: readonly { label: string; route: MenuRoute }[] = [
+  { label: 'Informations personnelles', route: 'PassengerSettings' },
+  { label: 'Historique des trajets', route: 'PassengerTripHistory' },
+  { label: "Conditions d'utilisation", route: 'PassengerTerms' },
+  { label: 'Aide et support', route: 'PassengerHelp' },
+];
+
+export default function PassengerAccountScreen({ navigation }: PassengerAccountScreenProps<'AccountMain'>) {
+  const [profile, setProfile] = useState<PassengerProfile>(SAMPLE_PROFILE);
+
+  useEffect(() => {
+    let active = true;
+    const fetchProfile = async () => {
+      try {
+        const result = await getPassengerProfile();
+        if (!active) return;
+        // The only load: what is shown before it is the sample.
+        const outcome = profileAfterLoad(SAMPLE_PROFILE, result);
+        if (outcome.kind === 'show') setProfile(outcome.profile);
+        else showAlert('Erreur', outcome.message);
+      } catch {
+        if (active) showAlert('Erreur', PROFILE_LOAD_FAILED);
+      }
+    };
+    void fetchProfile();
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  return (
+    <Screen>
+      <View style={styles.header}>
+        <Avatar name={profile.name} placeholder={passengerInitials(profile.name)} size={80} color={colors.primary} />
+        <Text style={styles.name} accessibilityRole="header">
+          {profile.name}
+        </Text>
+        <Text style={styles.email}>{profile.email}</Text>
+      </View>
+
+      <Card padded={false} style={styles.figures}>
+        <Row>
+          <StatTile value={String(profile.totalTrips)} label="Trajets" variant="plain" />
+          <View style={styles.divider} />
+          <StatTile value={profile.memberSince} label="Membre" variant="plain" labelFirst />
+        </Row>
+      </Card>
+
+      <View style={styles.menu}>
+        {MENU.map((entry) => (
+          <ListItem
+            key={entry.route}
+            title={entry.label}
+            chevron
+            accessibilityLabel={entry.label}
+            onPress={() => navigation.navigate(entry.route)}
+          />
+        ))}
+      </View>
+
+      <Card accessibilityLabel="Déconnexion" onPress={() => confirmLogout()} style={styles.logout} testID="logout">
+        <Row justify="space-between">
+          <Text style={styles.logoutText}>Déconnexion</Text>
+          <Text style={styles.logoutText}>→</Text>
+        </Row>
+      </Card>
+    </Screen>
+  );
 }
+
+const styles = StyleSheet.create({
+  header: { alignItems: 'center', paddingVertical: spacing.lg, gap: spacing.xs },
+  name: { ...typography.title, marginTop: spacing.sm, textAlign: 'center' },
+  email: { ...typography.subtitle, textAlign: 'center' },
+  figures: { marginTop: spacing.md },
+  divider: { width: StyleSheet.hairlineWidth, alignSelf: 'stretch', backgroundColor: colors.border },
+  menu: { marginTop: spacing.xl, gap: spacing.sm },
+  logout: { marginTop: spacing.xl, paddingVertical: spacing.md },
+  logoutText: { ...typography.itemTitle, color: colors.red },
+});

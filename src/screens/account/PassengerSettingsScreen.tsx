@@ -1,5 +1,138 @@
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-export default function PassengerSettingsScreen() {
-  return <PlaceholderScreen title="Informations personnelles" />;
+import {
+  EMPTY_FORM,
+  GENDER_CHOICES,
+  PROFILE_LOAD_FAILED,
+  formFromProfile,
+  messageOr,
+  profileUpdateBody,
+  type PassengerForm,
+} from './passengerProfile';
+import { getPassengerProfile, updatePassengerProfile } from '../../api/ApiService';
+import type { PassengerAccountScreenProps } from '../../app/routes';
+import Button from '../../components/Button';
+import ChoiceButton from '../../components/ChoiceButton';
+import Row from '../../components/Row';
+import Screen from '../../components/Screen';
+import TextField from '../../components/TextField';
+import { isRecord } from '../../format/values';
+import { useMountedRef } from '../../hooks/useMountedRef';
+import { showAlert } from '../../platform/alert';
+import { spacing, typography } from '../../theme';
+
+export default function PassengerSettingsScreen({ navigation }: PassengerAccountScreenProps<'PassengerSettings'>) {
+  const [form, setForm] = useState<PassengerForm>(EMPTY_FORM);
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const mounted = useMountedRef();
+
+  useEffect(() => {
+    let active = true;
+    const loadProfile = async () => {
+      try {
+        const result = await getPassengerProfile();
+        if (!active) return;
+        if (result.success === true && isRecord(result.data)) setForm(formFromProfile(result.data));
+        else if (result.success !== true) showAlert('Erreur', messageOr(result, PROFILE_LOAD_FAILED));
+      } catch {
+        if (active) showAlert('Erreur', PROFILE_LOAD_FAILED);
+      } finally {
+        if (active) setLoading(false);
+      }
+    };
+    void loadProfile();
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  const setField = (field: keyof PassengerForm) => (value: string) => setForm((current) => ({ ...current, [field]: value }));
+
+  const handleSave = async () => {
+    setSaving(true);
+    try {
+      const result = await updatePassengerProfile(profileUpdateBody(form));
+      if (!mounted.current) return;
+      if (result.success === true) {
+        showAlert('Succès', messageOr(result, 'Profil mis à jour avec succès'), [
+          { text: 'OK', onPress: () => navigation.goBack() },
+        ]);
+      } else {
+        showAlert('Erreur', messageOr(result, 'Erreur lors de la mise à jour'));
+      }
+    } catch {
+      if (mounted.current) showAlert('Erreur', 'Erreur lors de la mise à jour du profil');
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  if (loading) {
+    return (
+      <Screen scroll={false} contentStyle={styles.centred}>
+        <Text style={typography.subtitle}>Chargement...</Text>
+      </Screen>
+    );
+  }
+
+  return (
+    <Screen contentStyle={styles.content}>
+      <TextField
+        label="Prénom"
+        placeholder="Votre prénom"
+        value={form.first_name}
+        onChangeText={setField('first_name')}
+        autoComplete="given-name"
+      />
+      <TextField
+        label="Nom"
+        placeholder="Votre nom"
+        value={form.last_name}
+        onChangeText={setField('last_name')}
+        autoComplete="family-name"
+      />
+      <TextField label="Email (non modifiable)" value={form.email} editable={false} />
+      <TextField
+        label="Téléphone"
+        placeholder="+33123456789"
+        keyboardType="phone-pad"
+        value={form.phone}
+        onChangeText={setField('phone')}
+        autoComplete="tel"
+      />
+      <TextField label="Âge" placeholder="25" keyboardType="numeric" value={form.age} onChangeText={setField('age')} />
+
+      <View accessibilityRole="radiogroup" accessibilityLabel="Genre">
+        <Text style={styles.label}>Genre</Text>
+        <Row gap="sm">
+          {GENDER_CHOICES.map((choice) => (
+            <ChoiceButton
+              key={choice.value}
+              label={choice.label}
+              selected={form.gender === choice.value}
+              onPress={() => setField('gender')(choice.value)}
+              style={styles.gender}
+            />
+          ))}
+        </Row>
+      </View>
+
+      <Button
+        label={saving ? 'Sauvegarde...' : 'Sauvegarder les modifications'}
+        onPress={() => void handleSave()}
+        disabled={saving}
+        style={styles.save}
+      />
+    </Screen>
+  );
 }
+
+const styles = StyleSheet.create({
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  content: { gap: spacing.lg },
+  label: { ...typography.label, marginBottom: spacing.xs },
+  gender: { flex: 1, paddingHorizontal: spacing.sm },
+  save: { marginTop: spacing.sm },
+});

@@ -1,5 +1,8 @@
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import { supportContacts } from './supportContacts';
+import TermsPage from './TermsPage';
+import { passengerTerms } from './termsTexts';
 
 export default function PassengerTermsScreen() {
-  return <PlaceholderScreen title="Conditions d'utilisation" />;
+  const { sections, footer } = passengerTerms(supportContacts());
+  return <TermsPage sections={sections} footer={footer} />;
 }

@@ -1,5 +1,208 @@
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-export default function PassengerTripHistoryScreen() {
-  return <PlaceholderScreen title="Historique des trajets" />;
+import {
+  countLine,
+  detailsAfterLoad,
+  entryKey,
+  entrySubtitle,
+  historyAfterLoad,
+  shown,
+  tripDetailsView,
+  type HistoryEntry,
+  type HistoryLoad,
+} from './tripHistory';
+import { getTripDetails, getTripHistory } from '../../api/ApiService';
+import type { PassengerAccountScreenProps } from '../../app/routes';
+import Dot from '../../components/Dot';
+import ListItem from '../../components/ListItem';
+import Row from '../../components/Row';
+import Screen from '../../components/Screen';
+import Sheet from '../../components/Sheet';
+import type { JsonRecord } from '../../format/values';
+import { useMountedRef } from '../../hooks/useMountedRef';
+import { showAlert } from '../../platform/alert';
+import { colors, spacing, typography } from '../../theme';
+
+/** One history request; an outright failure becomes its own alert text. */
+async function fetchTripHistory(): Promise<HistoryLoad> {
+  try {
+    return historyAfterLoad(await getTripHistory());
+  } catch {
+    return { kind: 'alert', message: "Erreur lors du chargement de l'historique" };
+  }
 }
+
+export default function PassengerTripHistoryScreen(_props: PassengerAccountScreenProps<'PassengerTripHistory'>) {
+  const [trips, setTrips] = useState<HistoryEntry[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [selected, setSelected] = useState<HistoryEntry | undefined>(undefined);
+  const [details, setDetails] = useState<JsonRecord | undefined>(undefined);
+  const [detailsLoading, setDetailsLoading] = useState(false);
+  const mounted = useMountedRef();
+  // Only the answer for the entry tapped last is shown.
+  const detailsRequest = useRef(0);
+
+  const applyHistory = (outcome: HistoryLoad) => {
+    if (outcome.kind === 'replace') setTrips(outcome.trips);
+    else showAlert('Erreur', outcome.message);
+    setLoading(false);
+    setRefreshing(false);
+  };
+
+  useEffect(() => {
+    let active = true;
+    void fetchTripHistory().then((outcome) => {
+      if (active) applyHistory(outcome);
+    });
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  const handleRefresh = () => {
+    setRefreshing(true);
+    void fetchTripHistory().then((outcome) => {
+      if (mounted.current) applyHistory(outcome);
+    });
+  };
+
+  const handleOpenTrip = async (entry: HistoryEntry) => {
+    const request = ++detailsRequest.current;
+    setSelected(entry);
+    setDetails(undefined);
+    setSheetOpen(true);
+    setDetailsLoading(true);
+    const isCurrent = () => mounted.current && request === detailsRequest.current;
+    try {
+      const result = await getTripDetails(shown(entry.trip_id));
+      if (!isCurrent()) return;
+      const outcome = detailsAfterLoad(result);
+      if (outcome.kind === 'show') setDetails(outcome.details);
+      else if (outcome.kind === 'alert') showAlert('Erreur', outcome.message);
+    } catch {
+      if (isCurrent()) showAlert('Erreur', 'Erreur lors du chargement des détails');
+    } finally {
+      if (isCurrent()) setDetailsLoading(false);
+    }
+  };
+
+  if (loading) {
+    return (
+      <Screen scroll={false} contentStyle={styles.centred}>
+        <Text style={typography.subtitle}>Chargement de l&apos;historique...</Text>
+      </Screen>
+    );
+  }
+
+  return (
+    <Screen scroll={false} padded={false}>
+      <FlatList
+        data={trips}
+        keyExtractor={entryKey}
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}
+        ListHeaderComponent={trips.length > 0 ? <Text style={styles.count}>{countLine(trips.length)}</Text> : null}
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <Text style={typography.heading}>Aucun trajet effectué</Text>
+            <Text style={styles.emptyHint}>Vos trajets terminés apparaîtront ici</Text>
+          </View>
+        }
+        renderItem={({ item }) => (
+          <ListItem
+            title={shown(item.route)}
+            subtitle={entrySubtitle(item)}
+            value={shown(item.price)}
+            numberOfLines={2}
+            accessibilityLabel={shown(item.route) || 'Trajet'}
+            onPress={() => void handleOpenTrip(item)}
+          />
+        )}
+        ItemSeparatorComponent={Separator}
+      />
+
+      <Sheet visible={sheetOpen} onClose={() => setSheetOpen(false)} title="Détails de la course" testID="trip-details">
+        {detailsLoading ? (
+          <View style={styles.detailsLoading}>
+            <ActivityIndicator size="large" color={colors.primary} />
+            <Text style={typography.subtitle}>Chargement des détails...</Text>
+          </View>
+        ) : details ? (
+          <TripDetails details={details} entry={selected} />
+        ) : null}
+      </Sheet>
+    </Screen>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+function TripDetails({ details, entry }: { details: JsonRecord; entry: HistoryEntry | undefined }) {
+  const view = tripDetailsView(details, entry);
+  const rows: [string, string][] = [
+    ['Date', view.date],
+    ['Prix', view.price],
+    ['Classe', view.tripClass],
+    ['Distance', view.distance],
+    ['Durée', view.duration],
+    ['Terminé à', view.completedAt],
+  ];
+  return (
+    <View style={styles.details}>
+      <Text style={styles.sectionTitle}>Itinéraire</Text>
+      <View style={styles.route}>
+        <Row gap="md" align="flex-start">
+          <View style={styles.rail}>
+            <Dot />
+            <View style={styles.railLine} />
+            <Dot color={colors.redDot} />
+          </View>
+          <View style={styles.places}>
+            <Text style={styles.placeLabel}>Départ</Text>
+            <Text style={styles.placeText} numberOfLines={2}>
+              {view.departure}
+            </Text>
+            <Text style={[styles.placeLabel, styles.placeGap]}>Destination</Text>
+            <Text style={styles.placeText} numberOfLines={2}>
+              {view.destination}
+            </Text>
+          </View>
+        </Row>
+      </View>
+
+      <Text style={styles.sectionTitle}>Informations générales</Text>
+      {rows.map(([label, value]) => (
+        <ListItem key={label} title={label} value={value} variant="plain" />
+      ))}
+
+      <Text style={styles.sectionTitle}>Chauffeur</Text>
+      <Text style={typography.bodyStrong}>{view.driverName}</Text>
+      <Text style={styles.rating}>Note: {view.rating}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  list: { padding: spacing.lg, flexGrow: 1 },
+  count: { ...typography.small, marginBottom: spacing.md },
+  separator: { height: spacing.sm },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.sm, paddingVertical: spacing.xxl },
+  emptyHint: { ...typography.subtitle, textAlign: 'center' },
+  detailsLoading: { alignItems: 'center', gap: spacing.md, paddingVertical: spacing.xxl },
+  details: { paddingBottom: spacing.lg },
+  sectionTitle: { ...typography.overline, marginTop: spacing.lg, marginBottom: spacing.sm },
+  route: { paddingVertical: spacing.xs },
+  rail: { alignItems: 'center', paddingTop: spacing.xs, alignSelf: 'stretch' },
+  railLine: { width: 2, flex: 1, minHeight: spacing.xl, backgroundColor: colors.border, marginVertical: spacing.xs },
+  places: { flex: 1 },
+  placeLabel: typography.caption,
+  placeText: typography.body,
+  placeGap: { marginTop: spacing.md },
+  rating: { ...typography.small, marginTop: spacing.xs },
+});

@@ -1,3 +1,4 @@
+import type { ApiResult } from '../../api/types';
 import { formatShortDate } from '../../format/dates';
 import { roundHalfUp } from '../../format/numbers';
 import { isBlank, isRecord, recordAt, type JsonRecord } from '../../format/values';
@@ -117,4 +118,17 @@ export function withPendingDocument(data: JsonRecord | undefined, spec: Document
   const base = data ?? {};
   const group = recordAt(base, spec.group) ?? {};
   return { ...base, [spec.group]: { ...group, [spec.field]: { status: 'pending', url } } };
+}
+
+export type UploadOutcome = { kind: 'uploaded'; data: JsonRecord; message: string } | { kind: 'alert'; message: string };
+
+/** The record to show after an upload: the backend's own when it sends one, else this row marked pending. */
+export function uploadOutcome(data: JsonRecord | undefined, spec: DocumentRowSpec, result: ApiResult): UploadOutcome {
+  const message = typeof result.message === 'string' && result.message !== '' ? result.message : undefined;
+  if (result.success !== true) return { kind: 'alert', message: message ?? "Impossible d'envoyer le document" };
+  return {
+    kind: 'uploaded',
+    data: isRecord(result.data) ? result.data : withPendingDocument(data, spec, null),
+    message: message ?? 'Document envoyé. Il sera vérifié par notre équipe.',
+  };
 }

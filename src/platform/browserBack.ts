@@ -1,0 +1,3 @@
+import type { UseBrowserBack } from './browserBackTypes';
+
+export const useBrowserBack: UseBrowserBack = () => {};

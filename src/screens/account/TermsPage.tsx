@@ -1,0 +1,47 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import Screen from '../../components/Screen';
+import { spacing, typography } from '../../theme';
+
+export interface TermsSection {
+  heading: string;
+  paragraph: string;
+  bullets?: readonly string[];
+}
+
+/** Fixed text: numbered sections, then a centred footer. Nothing in it is pressable. */
+export default function TermsPage({ sections, footer }: { sections: readonly TermsSection[]; footer: readonly string[] }) {
+  return (
+    <Screen contentStyle={styles.content}>
+      {sections.map((section, index) => (
+        <View key={section.heading} style={styles.section}>
+          <Text style={typography.heading} accessibilityRole="header">
+            {`${index + 1}. ${section.heading}`}
+          </Text>
+          <Text style={styles.paragraph}>{section.paragraph}</Text>
+          {section.bullets?.map((bullet) => (
+            <Text key={bullet} style={styles.bullet}>
+              {bullet}
+            </Text>
+          ))}
+        </View>
+      ))}
+      <View style={styles.footer}>
+        {footer.map((line) => (
+          <Text key={line} style={styles.footerLine}>
+            {line}
+          </Text>
+        ))}
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { gap: spacing.xl },
+  section: { gap: spacing.sm },
+  paragraph: { ...typography.body, lineHeight: 22 },
+  bullet: { ...typography.body, lineHeight: 22, paddingLeft: spacing.sm },
+  footer: { alignItems: 'center', gap: spacing.xs, paddingVertical: spacing.lg },
+  footerLine: { ...typography.caption, textAlign: 'center' },
+});
