@@ -17,6 +17,7 @@ import { registerTripRoutes } from './routes/trips';
 import { registerDriverRoutes } from './routes/drivers';
 import { registerAdRoutes } from './routes/ads';
 import { registerFileRoutes } from './routes/files';
+import { registerShareRoutes } from './routes/share';
 import { registerMapStandIns } from './geo/routes';
 import { seedCatalogue } from './seed';
 
@@ -134,6 +135,7 @@ export async function buildBackend(config: Config): Promise<Backend> {
   registerDriverRoutes(app, ctx);
   registerAdRoutes(app, ctx);
   registerFileRoutes(app, ctx);
+  registerShareRoutes(app, ctx);
   registerMapStandIns(app);
 
   const indexFile = path.join(config.webDir, 'index.html');

@@ -13,6 +13,10 @@ export interface Config {
   refreshTokenTtlSeconds: number;
   /** Lifetime of a signed document link. */
   fileLinkTtlSeconds: number;
+  /** Lifetime of a passenger's trip share link; the link also stops working when the trip ends. */
+  shareLinkTtlSeconds: number;
+  /** Tile address of the trip share page's map; one starting with "/" is on the backend (the demo's stand-in). */
+  shareTileUrl: string;
   /** Key of the signed document links; random per process unless set. */
   linkSigningKey: string;
   maxFileBytes: number;
@@ -85,6 +89,16 @@ function publicUrl(value: string | undefined): string {
   return url.origin;
 }
 
+/** An http(s) tile template or a path on the backend; the demo serves its own grey tiles. */
+function tileUrl(value: string | undefined, demo: boolean): string {
+  const given = value?.trim() ?? '';
+  if (given === '') return demo ? '/tiles/{z}/{x}/{y}.png' : 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+  if (!/^(https?:\/\/[^/\s]+)?\/\S*$/.test(given) || !given.includes('{z}')) {
+    throw new Error(`SHARE_TILE_URL doit être une adresse http(s) ou un chemin avec {z}, {x} et {y} : « ${given} ».`);
+  }
+  return given;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, root: string = process.cwd()): Config {
   return {
     host: text(env, 'HOST', '127.0.0.1'),
@@ -95,6 +109,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, root: string = 
     accessTokenTtlSeconds: int(env, 'ACCESS_TOKEN_TTL_SECONDS', 3600),
     refreshTokenTtlSeconds: int(env, 'REFRESH_TOKEN_TTL_SECONDS', 30 * 24 * 3600),
     fileLinkTtlSeconds: int(env, 'FILE_LINK_TTL_SECONDS', 3600),
+    shareLinkTtlSeconds: int(env, 'SHARE_LINK_TTL_SECONDS', 4 * 3600),
+    shareTileUrl: tileUrl(env.SHARE_TILE_URL, flag(env, 'MOVIRA_DEMO', false)),
     linkSigningKey: text(env, 'LINK_SIGNING_KEY', randomBytes(32).toString('hex')),
     maxFileBytes: int(env, 'UPLOAD_MAX_FILE_BYTES', 5 * 1024 * 1024),
     maxUploadBytes: int(env, 'UPLOAD_MAX_REQUEST_BYTES', 20 * 1024 * 1024),
