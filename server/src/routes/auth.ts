@@ -138,57 +138,62 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     '/auth/register/driver',
     open(async (request, reply) => {
       if (!request.isMultipart()) return new Refusal(415, 'Le formulaire doit être envoyé en multipart/form-data.');
-      const form = await readDriverForm(request, config);
+      const form = await readDriverForm(request, config, ctx.files);
       if (form instanceof Refusal) return form;
-      const identity = readIdentity(form.fields, 21, ['homme', 'femme']);
-      if (identity instanceof Refusal) return identity;
-      const driverType = typeof form.fields.driver_type === 'string' ? form.fields.driver_type.trim() : '';
-      if (!['classic', 'covoiturage'].includes(driverType)) return refusals.badRequest('Type de service invalide.');
-      const plate = requiredText(form.fields, 'vehicle_plate', "plaque d'immatriculation", 20);
-      if (plate instanceof Refusal) return plate;
-      const license = requiredText(form.fields, 'license_number', 'numéro de permis', 40);
-      if (license instanceof Refusal) return license;
-      const idCard = requiredText(form.fields, 'id_card_number', "numéro de carte d'identité", 40);
-      if (idCard instanceof Refusal) return idCard;
-      const missing = DOCUMENT_KINDS.filter((kind) => !form.files.has(kind));
-      if (missing.length > 0) return refusals.badRequest(`Photos manquantes : ${missing.join(', ')}.`);
-      const vehicleText = (key: string) => {
-        const value = form.fields[key];
-        return typeof value === 'string' && value.trim() !== '' ? value.trim().slice(0, 60) : 'N/A';
-      };
-      if (repo.userByEmail(identity.email) || repo.userByPhone(phoneKey(identity.phone))) return userExists();
-      const hash = await hashPassword(identity.password);
-      const now = config.now();
-      const created = repo.transaction(() => {
-        if (repo.userByEmail(identity.email) || repo.userByPhone(phoneKey(identity.phone))) return undefined;
-        const id = repo.insertUser(newUser('driver', identity, hash, now));
-        repo.insertDriver(id, {
-          driverType,
-          vehicleBrand: vehicleText('vehicle_brand'),
-          vehicleModel: vehicleText('vehicle_model'),
-          vehicleColor: vehicleText('vehicle_color'),
-          vehiclePlate: plate.toUpperCase(),
-          vehicleYear: null,
-          licenseNumber: license,
-          idCardNumber: idCard,
-          validationStatus: config.autoApproveDrivers ? 'approved' : 'pending',
-          verifiedAt: config.autoApproveDrivers ? now : null,
+      // The pictures are on disk already, written outside the transaction: they stay only once
+      // the account that holds them exists; every other outcome, a failure included, removes them.
+      let kept = false;
+      try {
+        const identity = readIdentity(form.fields, 21, ['homme', 'femme']);
+        if (identity instanceof Refusal) return identity;
+        const driverType = typeof form.fields.driver_type === 'string' ? form.fields.driver_type.trim() : '';
+        if (!['classic', 'covoiturage'].includes(driverType)) return refusals.badRequest('Type de service invalide.');
+        const plate = requiredText(form.fields, 'vehicle_plate', "plaque d'immatriculation", 20);
+        if (plate instanceof Refusal) return plate;
+        const license = requiredText(form.fields, 'license_number', 'numéro de permis', 40);
+        if (license instanceof Refusal) return license;
+        const idCard = requiredText(form.fields, 'id_card_number', "numéro de carte d'identité", 40);
+        if (idCard instanceof Refusal) return idCard;
+        const missing = DOCUMENT_KINDS.filter((kind) => !form.files.has(kind));
+        if (missing.length > 0) return refusals.badRequest(`Photos manquantes : ${missing.join(', ')}.`);
+        const vehicleText = (key: string) => {
+          const value = form.fields[key];
+          return typeof value === 'string' && value.trim() !== '' ? value.trim().slice(0, 60) : 'N/A';
+        };
+        if (repo.userByEmail(identity.email) || repo.userByPhone(phoneKey(identity.phone))) return userExists();
+        const hash = await hashPassword(identity.password);
+        const now = config.now();
+        const created = repo.transaction(() => {
+          if (repo.userByEmail(identity.email) || repo.userByPhone(phoneKey(identity.phone))) return undefined;
+          const id = repo.insertUser(newUser('driver', identity, hash, now));
+          repo.insertDriver(id, {
+            driverType,
+            vehicleBrand: vehicleText('vehicle_brand'),
+            vehicleModel: vehicleText('vehicle_model'),
+            vehicleColor: vehicleText('vehicle_color'),
+            vehiclePlate: plate.toUpperCase(),
+            vehicleYear: null,
+            licenseNumber: license,
+            idCardNumber: idCard,
+            validationStatus: config.autoApproveDrivers ? 'approved' : 'pending',
+            verifiedAt: config.autoApproveDrivers ? now : null,
+          });
+          for (const [kind, file] of form.files) repo.insertDocument(id, kind, file.name, file.mime, file.size, now);
+          return id;
         });
-        for (const [kind, file] of form.files) {
-          const stored = ctx.files.save(file.bytes, file.kind);
-          repo.insertDocument(id, kind, stored, file.kind.mime, file.bytes.length, now);
-        }
-        return id;
-      });
-      if (created === undefined) return userExists();
-      const pair = tokens.issue(created);
-      const driver = repo.driverById(created);
-      return ok(
-        reply,
-        { ...pair, user_type: 'driver', validation_status: driver?.validation_status ?? 'pending' },
-        'Compte chauffeur créé avec succès',
-        201,
-      );
+        if (created === undefined) return userExists();
+        kept = true;
+        const pair = tokens.issue(created);
+        const driver = repo.driverById(created);
+        return ok(
+          reply,
+          { ...pair, user_type: 'driver', validation_status: driver?.validation_status ?? 'pending' },
+          'Compte chauffeur créé avec succès',
+          201,
+        );
+      } finally {
+        if (!kept) form.discard();
+      }
     }),
   );
 }

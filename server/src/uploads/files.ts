@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Config } from '../config';
 
@@ -26,17 +26,40 @@ export function sniffImage(bytes: Buffer): ImageKind | undefined {
 export const ALLOWED_DECLARED_TYPES = ['image/jpeg', 'image/jpg', 'image/png', 'image/webp', 'image/heic', 'image/heif'];
 
 export const STORED_NAME = /^[a-f0-9]{32}\.(jpg|png|webp|heic)$/;
+/** A file still being received: never served, and swept at start when a crash left it behind. */
+const PARTIAL_NAME = /^[a-f0-9]{32}\.part$/;
 
 /** Stored files get a random name of our own; nothing of the sender's file name reaches the disk. */
 export class FileStore {
   constructor(private readonly config: Config) {
     mkdirSync(config.uploadDir, { recursive: true });
+    for (const name of readdirSync(config.uploadDir)) {
+      if (PARTIAL_NAME.test(name)) rmSync(path.join(config.uploadDir, name), { force: true });
+    }
   }
 
   save(bytes: Buffer, kind: ImageKind): string {
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
     writeFileSync(path.join(this.config.uploadDir, name), bytes, { flag: 'wx' });
     return name;
+  }
+
+  /** A fresh path for a file being received. */
+  partialPath(): string {
+    return path.join(this.config.uploadDir, `${randomBytes(16).toString('hex')}.part`);
+  }
+
+  /** Gives a fully received file its stored name; answers that name. */
+  keep(partial: string, kind: ImageKind): string {
+    const name = `${path.basename(partial, '.part')}.${kind.ext}`;
+    renameSync(partial, path.join(this.config.uploadDir, name));
+    return name;
+  }
+
+  /** Removes a stored or partial file; a file already gone is fine. */
+  remove(nameOrPath: string): void {
+    const full = path.resolve(this.config.uploadDir, path.basename(nameOrPath));
+    if (STORED_NAME.test(path.basename(full)) || PARTIAL_NAME.test(path.basename(full))) rmSync(full, { force: true });
   }
 
   pathOf(name: string): string | undefined {
