@@ -62,6 +62,7 @@ describe('requests', () => {
     ['getPassengerProfile', Api.getPassengerProfile, '/passengers/profile'],
     ['getTripHistory', Api.getTripHistory, '/passengers/trips/history'],
     ['reconnectTrip', () => Api.reconnectTrip(3), '/trips/3/reconnect'],
+    ['getTripShareLink', () => Api.getTripShareLink(3), '/trips/3/share'],
     ['getTripDetails', () => Api.getTripDetails(3), '/trips/3/details'],
     ['getPendingTrips', Api.getPendingTrips, '/trips/pending'],
     ['getDriverDashboard', Api.getDriverDashboard, '/drivers/dashboard'],

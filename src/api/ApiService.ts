@@ -90,6 +90,11 @@ export function reconnectTrip(tripId: Id): Promise<ApiResult> {
   return apiCall(`/trips/${segment(tripId)}/reconnect`);
 }
 
+/** A signed, expiring link to a read-only page of the passenger's own trip under way (`data.url`). */
+export function getTripShareLink(tripId: Id): Promise<ApiResult> {
+  return apiCall(`/trips/${segment(tripId)}/share`);
+}
+
 export function cancelTrip(tripId: Id, reason = ''): Promise<ApiResult> {
   return postJson(`/trips/${segment(tripId)}/cancel`, { reason });
 }
@@ -249,6 +254,7 @@ export const ApiService = {
   requestTrip,
   getTripStatusById,
   reconnectTrip,
+  getTripShareLink,
   cancelTrip,
   rateTrip,
   getTripDetails,
