@@ -14,6 +14,7 @@ import { linkOriginFor, type Context } from './context';
 import { registerAuthRoutes } from './routes/auth';
 import { registerPassengerRoutes } from './routes/passengers';
 import { registerTripRoutes } from './routes/trips';
+import { registerDriverDocumentRoutes } from './routes/driverDocuments';
 import { registerDriverRoutes } from './routes/drivers';
 import { registerAdRoutes } from './routes/ads';
 import { registerFileRoutes } from './routes/files';
@@ -133,6 +134,7 @@ export async function buildBackend(config: Config): Promise<Backend> {
   registerPassengerRoutes(app, ctx);
   registerTripRoutes(app, ctx);
   registerDriverRoutes(app, ctx);
+  registerDriverDocumentRoutes(app, ctx);
   registerAdRoutes(app, ctx);
   registerFileRoutes(app, ctx);
   registerShareRoutes(app, ctx);

@@ -116,6 +116,10 @@ const migrations: string[] = [
   WHERE role = 'driver';
   CREATE INDEX trips_driver_completed ON trips(driver_id, completed_at) WHERE status = 'completed';
   `,
+  // A document sent again from the account waits for the operator's check; those of the sign-up have none.
+  `
+  ALTER TABLE documents ADD COLUMN review_status TEXT CHECK (review_status IN ('pending'));
+  `,
 ];
 
 /** The store cannot be used as it is: the server refuses to start rather than answer 500s. */

@@ -74,6 +74,8 @@ export interface DocumentRow {
   kind: string;
   stored_name: string;
   mime: string;
+  /** 'pending' for a document sent again after the sign-up, until it is checked. */
+  review_status: 'pending' | null;
 }
 
 export interface NewUser {
@@ -185,8 +187,15 @@ export function createRepo(db: Db) {
     insertDocument: db.prepare(
       'INSERT INTO documents (user_id, kind, stored_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     ),
-    documentsOf: db.prepare('SELECT kind, stored_name, mime FROM documents WHERE user_id = ?'),
-    documentByName: db.prepare('SELECT kind, stored_name, mime FROM documents WHERE stored_name = ?'),
+    documentsOf: db.prepare('SELECT kind, stored_name, mime, review_status FROM documents WHERE user_id = ?'),
+    documentByName: db.prepare('SELECT kind, stored_name, mime, review_status FROM documents WHERE stored_name = ?'),
+    documentOfKind: db.prepare('SELECT stored_name FROM documents WHERE user_id = ? AND kind = ?'),
+    replaceDocument: db.prepare(
+      `INSERT INTO documents (user_id, kind, stored_name, mime, size, created_at, review_status)
+       VALUES (?, ?, ?, ?, ?, ?, 'pending')
+       ON CONFLICT (user_id, kind) DO UPDATE SET stored_name = excluded.stored_name, mime = excluded.mime,
+         size = excluded.size, created_at = excluded.created_at, review_status = 'pending'`,
+    ),
     insertTrip: db.prepare(
       `INSERT INTO trips (passenger_id, status, class, departure, destination, dep_lat, dep_lng, dst_lat, dst_lng, price,
         estimated_duration, trip_distance_km, created_at)
@@ -283,6 +292,13 @@ export function createRepo(db: Db) {
     insertDocument: (userId: number, kind: string, storedName: string, mime: string, size: number, at: number) =>
       s.insertDocument.run(userId, kind, storedName, mime, size, at),
     documentsOf: (id: number) => s.documentsOf.all(id) as DocumentRow[],
+    /** Puts a newly sent document in place of the one held, waiting for review; answers the stored name it replaced. */
+    replaceDocument: (userId: number, kind: string, storedName: string, mime: string, size: number, at: number) =>
+      db.transaction((): string | undefined => {
+        const previous = s.documentOfKind.get(userId, kind) as { stored_name: string } | undefined;
+        s.replaceDocument.run(userId, kind, storedName, mime, size, at);
+        return previous?.stored_name;
+      })(),
     documentByName: (name: string) => s.documentByName.get(name) as DocumentRow | undefined,
     insertTrip: (trip: NewTrip) => Number(s.insertTrip.run(trip).lastInsertRowid),
     tripById: (id: number) => s.tripById.get(id) as TripRow | undefined,

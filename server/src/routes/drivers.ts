@@ -46,12 +46,15 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Context): void {
   };
 
   const documentsRecord = (id: number, driver: DriverRow, documentUrl: (kind: string) => string | null): JsonObject => {
-    const held = new Set(repo.documentsOf(id).map((doc) => doc.kind));
+    const docs = repo.documentsOf(id);
+    const held = new Set(docs.map((doc) => doc.kind));
+    // Sent again from the account and not checked yet.
+    const awaiting = new Set(docs.filter((doc) => doc.review_status === 'pending').map((doc) => doc.kind));
     const entry = (kind: string): JsonObject => ({
-      status: held.has(kind) ? 'uploaded' : 'missing',
+      status: awaiting.has(kind) ? 'pending' : held.has(kind) ? 'uploaded' : 'missing',
       url: held.has(kind) ? documentUrl(kind) : null,
     });
-    const pending = Object.keys(DOCUMENT_LABELS).filter((kind) => !held.has(kind)).map((kind) => DOCUMENT_LABELS[kind]);
+    const pending = Object.keys(DOCUMENT_LABELS).filter((kind) => !held.has(kind) || awaiting.has(kind)).map((kind) => DOCUMENT_LABELS[kind]);
     return {
       verification: {
         status: driver.validation_status === 'approved' ? 'verified' : driver.validation_status,
