@@ -11,6 +11,7 @@ import { FileStore } from './uploads/files';
 import { attachChannel, type TripChannel } from './realtime/channel';
 import { createPresenter, type Present } from './trips/present';
 import { linkOriginFor, type Context } from './context';
+import { loggerOptions } from './logging';
 import { registerAuthRoutes } from './routes/auth';
 import { registerPassengerRoutes } from './routes/passengers';
 import { registerTripRoutes } from './routes/trips';
@@ -66,7 +67,7 @@ export async function buildBackend(config: Config): Promise<Backend> {
     logger:
       config.logLevel === 'silent'
         ? false
-        : { level: config.logLevel, redact: ['req.headers.authorization', 'req.headers["x-auth-token"]', 'req.headers["x-refresh-token"]'] },
+        : loggerOptions(config.logLevel, config.logStream),
     bodyLimit: config.maxJsonBytes,
     trustProxy: false,
   });

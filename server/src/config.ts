@@ -52,6 +52,8 @@ export interface Config {
     /** Sign-ups (both kinds) from one network address. */
     signUpsPerAddress: number;
   };
+  /** Where the request log goes; standard output when absent (tests read it). */
+  logStream?: NodeJS.WritableStream;
   /** Milliseconds since the epoch; a test can move time forward. */
   now: () => number;
 }
