@@ -1,3 +1,5 @@
+import { makePng } from '../../server/src/png';
+
 /** Direct calls to the backend, for suites that need their own accounts or trips. */
 export interface Envelope {
   success: boolean;
@@ -44,7 +46,6 @@ export async function tokenOf(base: string, login: string, password: string): Pr
 
 /** A new approved driver (the test backend approves drivers at once); answers credentials and token. */
 export async function registerDriver(base: string, overrides: Record<string, string> = {}) {
-  const { tinyPng } = await import('../../server/src/png');
   serial += 1;
   const stamp = `${Date.now()}${serial}`;
   const fields: Record<string, string> = {
@@ -64,10 +65,11 @@ export async function registerDriver(base: string, overrides: Record<string, str
     id_card_number: `CNI-${stamp}`,
     ...overrides,
   };
+  const picture = new Uint8Array(makePng(4, 4, () => [200, 10, 10]));
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
   for (const name of ['license_photo', 'vehicle_photo', 'id_card_photo', 'profile_photo', 'vehicle_registration']) {
-    form.append(name, new Blob([new Uint8Array(tinyPng)], { type: 'image/png' }), `${name}.png`);
+    form.append(name, new Blob([picture], { type: 'image/png' }), `${name}.png`);
   }
   const response = await fetch(`${base}/auth/register/driver`, { method: 'POST', body: form });
   const answer = (await response.json()) as Envelope;

@@ -71,7 +71,7 @@ export default function OrderAlertPopup({
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onDecline}>
       <View style={styles.backdrop}>
-        <View style={styles.dialog} accessibilityViewIsModal testID="order-alert">
+        <View style={styles.dialog} role="dialog" aria-modal aria-label="Nouvelle demande de course" testID="order-alert">
           <Text style={styles.title} accessibilityRole="header">
             Nouvelle demande de course
           </Text>

@@ -261,7 +261,7 @@ export default function DriverTripScreen({ navigation, route }: DriverOrdersScre
 
       <Modal visible={ratingVisible} transparent animationType="slide" onRequestClose={() => undefined}>
         <View style={styles.backdrop}>
-          <View style={styles.sheet} accessibilityViewIsModal>
+          <View style={styles.sheet} role="dialog" aria-modal aria-label="Noter le passager">
             <Text style={styles.sheetTitle} accessibilityRole="header">
               Noter le passager
             </Text>

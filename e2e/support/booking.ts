@@ -1,0 +1,37 @@
+import type { Page } from 'playwright-core';
+import { visible } from './app';
+
+/** One end of a booking: what is typed in the address sheet and the result picked. */
+export interface BookingEnd {
+  query: string;
+  place: string;
+}
+
+export const LOUVRE: BookingEnd = {
+  query: 'Musée du Lou',
+  place: 'Musée du Louvre, Rue de Rivoli, Saint-Germain-l’Auxerrois, Paris, 75001, France',
+};
+
+export const GARE_DE_LYON: BookingEnd = {
+  query: 'Gare de Lyon',
+  place: 'Gare de Lyon, Place Louis-Armand, Quinze-Vingts, Paris, 75012, France',
+};
+
+async function pickAddress(page: Page, field: RegExp, end: BookingEnd): Promise<void> {
+  await visible(page, 'button', field).click();
+  const search = page.getByLabel('Rechercher une adresse...', { exact: true }).filter({ visible: true }).last();
+  await search.fill(end.query);
+  await visible(page, 'button', end.place).click();
+  await search.waitFor({ state: 'hidden' });
+}
+
+/** From the passenger home to the summary's "Réserver maintenant", which is left to the caller to press. */
+export async function prepareBooking(page: Page, from: BookingEnd, to: BookingEnd): Promise<void> {
+  await visible(page, 'button', 'Commander un transport').click();
+  await pickAddress(page, /^Départ : /, from);
+  await pickAddress(page, /^Destination : /, to);
+  await visible(page, 'button', "Calculer l'itinéraire").click();
+  await visible(page, 'button', 'Confirmer le trajet').click();
+  await page.getByText('Choisissez votre classe', { exact: true }).filter({ visible: true }).waitFor();
+  await visible(page, 'button', 'Réserver maintenant').waitFor();
+}
