@@ -122,13 +122,14 @@ export function withPendingDocument(data: JsonRecord | undefined, spec: Document
 
 export type UploadOutcome = { kind: 'uploaded'; data: JsonRecord; message: string } | { kind: 'alert'; message: string };
 
-/** The record to show after an upload: the backend's own when it sends one, else this row marked pending. */
+/** The record to show after an upload: this row marked pending, with the picture the backend now holds. */
 export function uploadOutcome(data: JsonRecord | undefined, spec: DocumentRowSpec, result: ApiResult): UploadOutcome {
   const message = typeof result.message === 'string' && result.message !== '' ? result.message : undefined;
   if (result.success !== true) return { kind: 'alert', message: message ?? "Impossible d'envoyer le document" };
+  const url = isRecord(result.data) && typeof result.data.url === 'string' ? result.data.url : null;
   return {
     kind: 'uploaded',
-    data: isRecord(result.data) ? result.data : withPendingDocument(data, spec, null),
+    data: withPendingDocument(data, spec, url),
     message: message ?? 'Document envoyé. Il sera vérifié par notre équipe.',
   };
 }

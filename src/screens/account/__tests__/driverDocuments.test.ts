@@ -1,4 +1,5 @@
-import { DOCUMENT_ROWS, documentRow, documentTiles, verificationOf, withPendingDocument } from '../driverDocuments';
+import type { ApiResult } from '../../../api/types';
+import { DOCUMENT_ROWS, documentRow, documentTiles, uploadOutcome, verificationOf, withPendingDocument } from '../driverDocuments';
 
 const up = (url = 'https://x/f.png') => ({ status: 'uploaded', url });
 const missing = { status: 'missing', url: null };
@@ -52,5 +53,21 @@ describe('document rows and verification', () => {
     const next = withPendingDocument(data, profileRow, 'https://x/new.png');
     expect(next.personal).toEqual({ profile_photo: { status: 'pending', url: 'https://x/new.png' }, id_card: up() });
     expect(data.personal.profile_photo).toBe(missing);
+  });
+});
+
+describe('upload outcome', () => {
+  const [, idRow] = DOCUMENT_ROWS;
+
+  it.each<[ApiResult, { kind: string; message: string; url?: string | null }]>([
+    [{ success: true, message: 'Reçu', data: { url: 'https://x/new.png' } }, { kind: 'uploaded', message: 'Reçu', url: 'https://x/new.png' }],
+    [{ success: true, data: null }, { kind: 'uploaded', message: 'Document envoyé. Il sera vérifié par notre équipe.', url: null }],
+    [{ success: false, message: 'Trop gros' }, { kind: 'alert', message: 'Trop gros' }],
+    [{ success: false }, { kind: 'alert', message: "Impossible d'envoyer le document" }],
+  ])('%p gives %p', (result, expected) => {
+    const outcome = uploadOutcome({ personal: { id_card: missing } }, idRow, result);
+    expect(outcome.kind).toBe(expected.kind);
+    expect(outcome.message).toBe(expected.message);
+    if (outcome.kind === 'uploaded') expect(outcome.data.personal).toEqual({ id_card: { status: 'pending', url: expected.url } });
   });
 });
