@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { useBrowser } from './support/browser';
 import { api, registerPassenger, tokenOf } from './support/api';
 import { alertBox, baseUrl, demoDriver, openApp, pressAlertButton, signIn, visible } from './support/app';
+import { expectAccessible } from './support/axe';
 import { sealSecureItems, secureEntryNames } from './support/session';
 
 const booking = {
@@ -47,9 +48,11 @@ describe('a trip under way, found again by the passenger home', () => {
       await page.getByText('Recherche', { exact: true }).filter({ visible: true }).first().waitFor();
       await page.getByText("Recherche d'un chauffeur en cours...", { exact: true }).waitFor();
       assert.ok((await secureEntryNames(page)).includes('current_trip'), 'the recovered trip is stored');
+      await expectAccessible(page, 'Accueil, course en recherche');
 
       await visible(page, 'button', 'Annuler').click();
       assert.match(await alertBox(page).innerText(), /Êtes-vous sûr de vouloir annuler cette course \?/);
+      await expectAccessible(page, 'Alerte « Annuler la course »');
       await pressAlertButton(page, 'Oui');
       assert.match(await alertBox(page).innerText(), /Votre course a été annulée\./);
       await pressAlertButton(page, 'OK');
@@ -85,6 +88,7 @@ describe('a trip under way, found again by the passenger home', () => {
       await page.getByText('Gare du Nord, Paris', { exact: true }).waitFor();
       assert.equal(await page.getByText('Gare du Nord (texte gardé)').count(), 0);
       await visible(page, 'button', 'Appeler chauffeur').waitFor();
+      await expectAccessible(page, 'Accueil, chauffeur assigné');
       assert.equal(await page.getByRole('button', { name: 'Annuler', exact: true }).filter({ visible: true }).count(), 0);
     } finally {
       // Free the demo driver for other suites.

@@ -1,7 +1,8 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { useBrowser } from './support/browser';
-import { alertBox, baseUrl, demoDriver, demoPassenger, openApp, signIn, visible } from './support/app';
+import { alertBox, baseUrl, demoDriver, demoPassenger, openApp, pressAlertButton, signIn, visible } from './support/app';
+import { expectAccessible } from './support/axe';
 
 describe('sign-in in the browser', () => {
   const browser = useBrowser();
@@ -9,6 +10,8 @@ describe('sign-in in the browser', () => {
   it('the demo passenger lands on the home, and a reload stays there', async () => {
     const { context, page } = await openApp(browser(), baseUrl());
     try {
+      await visible(page, 'button', 'Se connecter').waitFor();
+      await expectAccessible(page, 'Bienvenue');
       await signIn(page, demoPassenger);
       await page.getByText('Bonjour', { exact: true }).filter({ visible: true }).first().waitFor();
       await page.reload();
@@ -37,6 +40,10 @@ describe('sign-in in the browser', () => {
       const text = await alert.innerText();
       assert.match(text, /Échec de la connexion/);
       assert.match(text, /Email\/téléphone ou mot de passe incorrect\./);
+      await expectAccessible(page, 'Alerte « Échec de la connexion »');
+      await pressAlertButton(page, 'OK');
+      await alert.waitFor({ state: 'detached' });
+      await expectAccessible(page, 'Connexion');
     } finally {
       await context.close();
     }

@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { generateMapHTML } from '../src/components/mapPage';
+import { expectAccessible } from './support/axe';
 import { useBrowser } from './support/browser';
 
 const TILE_BASE = 'https://{s}.tile.openstreetmap.org';
@@ -84,6 +85,8 @@ describe('web route map page', () => {
 
       assert.ok(requests.length > 0, 'tiles were asked for');
       assert.deepEqual(requests.filter((url) => !TILE_URL.test(url)), []);
+      // Last: it adds its own script to the page.
+      await expectAccessible(page, 'Carte du trajet, fenêtre ouverte');
     } finally {
       await page.close();
     }
@@ -114,6 +117,7 @@ describe('web route map page', () => {
         return pane ? Number(/\/(\d+)\/\d+\/\d+\.png$/.exec(pane.querySelector('img')?.src ?? '')?.[1]) : NaN;
       });
       assert.ok(zoomedIn > 13, `zoom ${zoomedIn}`);
+      await expectAccessible(page, 'Carte du trajet avec sa ligne');
       assert.equal(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned), undefined);
     } finally {
       await page.close();

@@ -2,6 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { useBrowser } from './support/browser';
 import { baseUrl, demoDriver, demoPassenger, openApp, signIn, visible } from './support/app';
+import { expectAccessible } from './support/axe';
 
 describe('the signed-in roles in the browser', () => {
   const browser = useBrowser();
@@ -24,10 +25,13 @@ describe('the signed-in roles in the browser', () => {
       await page.getByText('Tour Eiffel, Avenue Gustave Eiffel, Paris', { exact: true }).waitFor();
       await page.getByText('-20 % sur votre première course', { exact: true }).waitFor();
       assert.ok(adRequests.some((p) => p.endsWith('/impression')), 'impression reported');
+      await expectAccessible(page, 'Accueil passager');
 
       await visible(page, 'link', 'Bienvenue chez Movira').click();
-      await page.getByText('Page web', { exact: true }).filter({ visible: true }).first().waitFor();
+      await visible(page, 'heading', 'Bienvenue chez Movira').waitFor();
+      await visible(page, 'button', '← Retour').waitFor();
       assert.ok(adRequests.some((p) => p.endsWith('/click')), 'click reported');
+      await expectAccessible(page, 'Page web');
     } finally {
       await context.close();
     }
@@ -40,8 +44,13 @@ describe('the signed-in roles in the browser', () => {
       for (const tab of [/Commandes/, /Activité/, /Profil/]) {
         await visible(page, 'tab', tab).waitFor();
       }
+      await expectAccessible(page, 'Commandes');
+      await visible(page, 'tab', /Activité/).click();
+      await page.getByText('Gains récents', { exact: true }).filter({ visible: true }).first().waitFor();
+      await expectAccessible(page, 'Activité');
       await visible(page, 'tab', /Profil/).click();
       await page.getByText('Mon compte', { exact: true }).filter({ visible: true }).first().waitFor();
+      await expectAccessible(page, 'Mon compte');
     } finally {
       await context.close();
     }
