@@ -18,9 +18,12 @@ export const colors = {
   greenDot: '#4CAF50',
   red: '#D32F2F',
   redDot: '#f44336',
-  orange: '#EF6C00',
+  /** Dark enough for AA contrast as text on white and on the background. */
+  orange: '#B95400',
   blue: '#1E88E5',
   grey: '#9E9E9E',
+  /** An unselected tab's icon and label (small text, so AA contrast on the white bar). */
+  tabIdle: '#717171',
   /** The driver trip screen's status colours (dot and main button, under dark text). */
   tripAssigned: '#2196F3',
   tripPickup: '#FF9800',

@@ -20,6 +20,7 @@ import DriverVehicleInfoScreen from '../screens/account/DriverVehicleInfoScreen'
 import DriverOrdersScreen from '../screens/driver/DriverOrdersScreen';
 import DriverSummaryScreen from '../screens/driver/DriverSummaryScreen';
 import DriverTripScreen from '../screens/driver/DriverTripScreen';
+import { colors } from '../theme';
 
 const Tab = createBottomTabNavigator<DriverTabParamList>();
 const OrdersStack = createNativeStackNavigator<DriverOrdersStackParamList>();
@@ -27,7 +28,6 @@ const SummaryStack = createNativeStackNavigator<DriverSummaryStackParamList>();
 const AccountStack = createNativeStackNavigator<DriverAccountStackParamList>();
 
 const SELECTED_TINT = '#000000';
-const IDLE_TINT = '#8E8E93';
 
 function OrdersStackScreen() {
   return (
@@ -101,7 +101,7 @@ export default function DriverMainApp() {
   return (
     <Tab.Navigator
       initialRouteName="OrdersTab"
-      screenOptions={{ headerShown: false, tabBarActiveTintColor: SELECTED_TINT, tabBarInactiveTintColor: IDLE_TINT }}
+      screenOptions={{ headerShown: false, tabBarActiveTintColor: SELECTED_TINT, tabBarInactiveTintColor: colors.tabIdle }}
     >
       <Tab.Screen
         name="OrdersTab"

@@ -68,7 +68,7 @@ export default function PassengerMainApp() {
   return (
     <Tab.Navigator
       initialRouteName="HomeTab"
-      screenOptions={{ headerShown: false, tabBarActiveTintColor: colors.primary, tabBarInactiveTintColor: colors.grey }}
+      screenOptions={{ headerShown: false, tabBarActiveTintColor: colors.primary, tabBarInactiveTintColor: colors.tabIdle }}
     >
       <Tab.Screen
         name="HomeTab"

@@ -102,7 +102,7 @@ export function generateMapHTML(
 <html lang="fr">
 <head>
 <meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">
+<meta name="viewport" content="width=device-width, initial-scale=1.0">
 <title>Itinéraire</title>
 <style>${inlineStyleText(leafletCss)}</style>
 <style>

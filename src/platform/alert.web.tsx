@@ -21,7 +21,7 @@ export function AlertHost() {
   return (
     <Modal transparent animationType="fade" visible onRequestClose={() => cancel && press(cancel)}>
       <View style={styles.backdrop}>
-        <View style={styles.box} accessibilityRole="alert" aria-modal>
+        <View style={styles.box} accessibilityRole="alert">
           <Text style={styles.title}>{current.title}</Text>
           {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
           <View style={styles.buttons}>

@@ -106,7 +106,8 @@ export default function DriverOrdersScreen({ navigation }: DriverOrdersScreenPro
         <Pressable
           accessibilityRole="switch"
           accessibilityLabel="En ligne"
-          accessibilityState={{ checked: online }}
+          // react-native-web drops accessibilityState; aria-checked reaches both platforms.
+          aria-checked={online}
           onPress={() => void toggleOnlineStatus()}
           style={[styles.switch, online ? styles.switchOn : styles.switchOff]}
           hitSlop={spacing.sm}
