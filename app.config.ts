@@ -1,5 +1,12 @@
 import type { ExpoConfig } from 'expo/config';
 
+// Android's native map needs a Google Maps key: given at build time, never committed. Without
+// one the route map is drawn by the Leaflet page in a web view, so the app needs no key at all.
+const androidMapsKey = process.env.GOOGLE_MAPS_ANDROID_API_KEY?.trim() ?? '';
+const mapsPlugin: NonNullable<ExpoConfig['plugins']> = androidMapsKey
+  ? [['react-native-maps', { androidGoogleMapsApiKey: androidMapsKey }]]
+  : [];
+
 const config: ExpoConfig = {
   name: 'Movira',
   slug: 'movira',
@@ -10,6 +17,8 @@ const config: ExpoConfig = {
   ios: { bundleIdentifier: 'app.movira.client', supportsTablet: false },
   android: { package: 'app.movira.client' },
   web: { bundler: 'metro', output: 'single', name: 'Movira' },
+  // Read by src/platform/mapChoice.ts: whether Android may use its native map (never the key).
+  extra: { androidGoogleMaps: androidMapsKey !== '' },
   plugins: [
     'expo-secure-store',
     [
@@ -23,6 +32,7 @@ const config: ExpoConfig = {
         cameraPermission: 'Movira a besoin de la caméra pour photographier vos documents.',
       },
     ],
+    ...mapsPlugin,
   ],
 };
 

@@ -3,6 +3,9 @@ import type { ReactNode } from 'react';
 
 import RouteMap from './RouteMap';
 import type { TripRoute } from '../geo/types';
+import { mapChoice } from '../platform/mapChoice';
+import type { RouteMapKind } from '../platform/mapChoiceTypes';
+import { WebPage } from '../platform/WebPage';
 
 const mockFitToCoordinates = jest.fn();
 const mockMapProps = jest.fn();
@@ -29,6 +32,11 @@ jest.mock('../platform/maps', () => {
     },
   };
 });
+
+jest.mock('../platform/mapChoice', () => ({ mapChoice: { routeMapKind: 'native' } }));
+jest.mock('../platform/WebPage', () => ({ WebPage: jest.fn(() => null) }));
+
+const choice = mapChoice as { routeMapKind: RouteMapKind };
 
 const notreDame = { display_name: 'Notre-Dame de Paris', lat: 48.852968, lon: 2.349902 };
 const eiffel = { display_name: 'Tour Eiffel', lat: '48.8583736', lon: '2.2922926' };
@@ -125,5 +133,20 @@ describe('RouteMap', () => {
     act(() => jest.advanceTimersByTime(100));
     expect(mockFitToCoordinates).not.toHaveBeenCalled();
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('RouteMap without a native map (Android without a Maps key)', () => {
+  beforeEach(() => {
+    choice.routeMapKind = 'webPage';
+  });
+  afterEach(() => {
+    choice.routeMapKind = 'native';
+  });
+
+  it('shows the trip on the Leaflet page in the web view, and no native map', () => {
+    render(<RouteMap departure={notreDame} destination={eiffel} route={route} />);
+    expect(mockMapProps).not.toHaveBeenCalled();
+    expect(jest.mocked(WebPage).mock.lastCall?.[0]).toMatchObject({ html: expect.stringContaining('Notre-Dame de Paris'), scrollEnabled: false });
   });
 });

@@ -2,15 +2,17 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { placeName, placePosition, routePoints } from '../geo/points';
+import { mapChoice } from '../platform/mapChoice';
 import { MapView, Marker, Polyline } from '../platform/maps';
 import { cameraFit, FIT_DELAY_MS, initialRegion } from './routeMapCamera';
+import RouteMapWebView from './RouteMapWebView';
 import type { RouteMapComponent, RouteMapProps } from './routeMapTypes';
 
 export type { RouteMapProps } from './routeMapTypes';
 
 const ROUTE_COLOR = '#2196F3';
 
-const RouteMap = function RouteMap({ departure, destination, route, style }: RouteMapProps) {
+function NativeRouteMap({ departure, destination, route, style }: RouteMapProps) {
   const mapRef = useRef<MapView | null>(null);
   const { width, height } = useWindowDimensions();
   // Only the first region matters: later inputs move the camera instead.
@@ -60,6 +62,14 @@ const RouteMap = function RouteMap({ departure, destination, route, style }: Rou
       {line.length > 0 && <Polyline coordinates={line} strokeColor={ROUTE_COLOR} strokeWidth={4} geodesic />}
     </MapView>
   );
+}
+
+/** The native map where it can draw (iOS; Android with a Maps key), else the Leaflet page. */
+const RouteMap = function RouteMap({ departure, destination, route, style }: RouteMapProps) {
+  if (mapChoice.routeMapKind === 'webPage') {
+    return <RouteMapWebView departure={departure} destination={destination} route={route} style={style} />;
+  }
+  return <NativeRouteMap departure={departure} destination={destination} route={route} style={style} />;
 } satisfies RouteMapComponent;
 
 export default RouteMap;
