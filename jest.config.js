@@ -1,6 +1,6 @@
 /** Three projects: the app (native preset), the app's web twins, and the reference backend. */
 const transformIgnore = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-maps|react-native-webview|socket.io-client|engine.io-client|@socket.io/.*))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-maps|react-native-webview|socket.io-client|engine.io-client|@socket.io/.*|typebox))',
 ];
 
 module.exports = {
@@ -24,9 +24,9 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
-      transform: { '\\.[jt]s$': 'babel-jest' },
-      // light-my-request (fastify.inject) requires the ESM-only "cookie".
-      transformIgnorePatterns: ['node_modules/(?!(cookie)/)'],
+      transform: { '\\.m?[jt]s$': 'babel-jest' },
+      // light-my-request (fastify.inject) requires the ESM-only "cookie"; TypeBox ships ESM only.
+      transformIgnorePatterns: ['node_modules/(?!(cookie|typebox)/)'],
     },
   ],
 };

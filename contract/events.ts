@@ -1,0 +1,63 @@
+import { Type, type Static } from 'typebox';
+import { DRIVER_LOCATION_EVENT } from './driverLocation';
+import { Nullable } from './schema';
+import { TripDriver, TripRequest, TripStatusSchema } from './trip';
+
+// The realtime trip channel: Socket.IO namespace "/ws", WebSocket only.
+
+export const CHANNEL_NAMESPACE = '/ws';
+
+/** Events the app sends. */
+export const CLIENT_EVENTS = {
+  joinAsPassenger: 'join_as_passenger',
+  joinAsDriver: 'join_as_driver',
+} as const;
+
+/** Events the backend sends. */
+export const SERVER_EVENTS = {
+  joined: 'joined',
+  tripStatusUpdate: 'trip_status_update',
+  recentTrips: 'recent_trips',
+  newTrip: 'new_trip',
+  /** The assigned driver's position, to the trip's passenger; payload in driverLocation.ts. */
+  driverLocation: DRIVER_LOCATION_EVENT,
+  error: 'error',
+} as const;
+
+/** Both joins carry the stored access token. */
+export const JoinPayload = Type.Object({ token: Type.String() });
+export type JoinPayload = Static<typeof JoinPayload>;
+
+/** A passenger with a trip under way also gets its `trip_id`, `status`, `message` and `driver`. */
+export const JoinedPayload = Type.Object({
+  room: Type.String(),
+  type: Type.Union([Type.Literal('passenger'), Type.Literal('driver')]),
+  trip_id: Type.Optional(Type.Integer()),
+  status: Type.Optional(TripStatusSchema),
+  message: Type.Optional(Nullable(Type.String())),
+  driver: Type.Optional(Nullable(TripDriver)),
+});
+export type JoinedPayload = Static<typeof JoinedPayload>;
+
+/** Each change of a passenger's trip, to that passenger only. */
+export const TripStatusUpdate = Type.Object({
+  trip_id: Type.Integer(),
+  status: TripStatusSchema,
+  message: Type.String(),
+  driver: Nullable(TripDriver),
+  eta_minutes: Nullable(Type.Integer()),
+  final_price: Nullable(Type.String()),
+  distance: Nullable(Type.String()),
+  duration: Nullable(Type.String()),
+});
+export type TripStatusUpdate = Static<typeof TripStatusUpdate>;
+
+/** To a driver who joins while online: the requests still searching. */
+export const RecentTripsPayload = Type.Object({ trips: Type.Array(TripRequest) });
+export type RecentTripsPayload = Static<typeof RecentTripsPayload>;
+
+/** A new request, to every online driver. */
+export const NewTripPayload = TripRequest;
+
+export const ChannelErrorPayload = Type.Object({ message: Type.String() });
+export type ChannelErrorPayload = Static<typeof ChannelErrorPayload>;

@@ -1,0 +1,203 @@
+import { Type, type Static } from 'typebox';
+import { endpoint } from '../endpoint';
+import { DecimalNumber, FreeText, LABEL, MESSAGE, Nullable } from '../schema';
+import {
+  Acceptance,
+  DriverTrip,
+  PassengerTrip,
+  TRIP_CLASSES,
+  TripDetailsRecord,
+  TripRequest,
+  TripStatusSchema,
+} from '../trip';
+
+/** A trip id in a path; anything else names no trip. */
+export const TripParams = Type.Object({
+  id: Type.String({ pattern: '^\\d{1,12}$', [MESSAGE]: 'Course introuvable.' }),
+});
+
+/**
+ * A trip end as the booking sends it: the geocoder's place record, unchanged. Its text is
+ * `display_name`, else `address`, else `name`; its position `lat` and `lon`, numbers or texts.
+ */
+export function BookingPlace(label: string) {
+  return Type.Object(
+    {
+      display_name: Type.Optional(Type.String()),
+      address: Type.Optional(Type.String()),
+      name: Type.Optional(Type.String()),
+      lat: DecimalNumber('latitude', `Les coordonnées de ${label} sont invalides.`),
+      lon: DecimalNumber('longitude', `Les coordonnées de ${label} sont invalides.`),
+    },
+    { [LABEL]: label, [MESSAGE]: `Le lieu de ${label} est manquant.` },
+  );
+}
+
+/** "26€", "26 €", "26" or 26; the backend answers the canonical "26€". */
+export const PRICE_PATTERN = '^\\s*\\d{1,5}(?:[.,]\\d{1,2})?\\s*€?\\s*$';
+
+const PriceAmount = Type.Number({ minimum: 0, maximum: 99999.99 });
+
+export const TripBooking = Type.Object({
+  departure: BookingPlace('départ'),
+  destination: BookingPlace('destination'),
+  class: Type.Enum(TRIP_CLASSES, { [LABEL]: 'classe', [MESSAGE]: 'Classe de véhicule invalide.' }),
+  price: Type.Union([PriceAmount, Type.String({ pattern: PRICE_PATTERN })], { [LABEL]: 'prix', [MESSAGE]: 'Le prix est invalide.' }),
+  /** The route's duration text, such as "25 min". */
+  estimated_duration: Type.Optional(FreeText({ label: 'durée estimée', maxLength: 40 })),
+});
+export type TripBooking = Static<typeof TripBooking>;
+
+export const requestTrip = endpoint({
+  operation: 'requestTrip',
+  method: 'POST',
+  url: '/trips/create',
+  summary: 'Réservation d’une course (une recherche en cours est remplacée)',
+  roles: ['passenger'],
+  body: TripBooking,
+  status: 201,
+  data: PassengerTrip,
+});
+
+export const getPendingTrips = endpoint({
+  operation: 'getPendingTrips',
+  method: 'GET',
+  url: '/trips/pending',
+  summary: 'Demandes en attente de chauffeur',
+  roles: ['driver'],
+  status: 200,
+  data: Type.Object({ trips: Type.Array(TripRequest), count: Type.Integer() }),
+});
+
+const PartyTrip = Type.Union([PassengerTrip, DriverTrip], { description: 'Vue passager ou vue chauffeur selon le rôle' });
+
+export const getTripStatusById = endpoint({
+  operation: 'getTripStatusById',
+  method: 'GET',
+  url: '/trips/:id/status',
+  summary: 'État d’une course pour l’une de ses deux parties',
+  roles: ['passenger', 'driver'],
+  params: TripParams,
+  status: 200,
+  data: PartyTrip,
+});
+
+export const reconnectTrip = endpoint({
+  operation: 'reconnectTrip',
+  method: 'GET',
+  url: '/trips/:id/reconnect',
+  summary: 'État d’une course retrouvée par son passager',
+  roles: ['passenger'],
+  params: TripParams,
+  status: 200,
+  data: PassengerTrip,
+});
+
+export const getTripDetails = endpoint({
+  operation: 'getTripDetails',
+  method: 'GET',
+  url: '/trips/:id/details',
+  summary: 'Détails d’une course',
+  roles: ['passenger', 'driver'],
+  params: TripParams,
+  status: 200,
+  data: TripDetailsRecord,
+});
+
+export const getTripById = endpoint({
+  operation: 'getTripById',
+  method: 'GET',
+  url: '/trips/:id',
+  summary: 'Une course, sous les noms de l’écran chauffeur pour le chauffeur',
+  roles: ['passenger', 'driver'],
+  params: TripParams,
+  status: 200,
+  data: PartyTrip,
+});
+
+export const TripCancellation = Type.Object({ reason: Type.Optional(FreeText({ label: 'motif', maxLength: 300 })) });
+
+export const cancelTrip = endpoint({
+  operation: 'cancelTrip',
+  method: 'POST',
+  url: '/trips/:id/cancel',
+  summary: 'Annulation par le passager tant que la course cherche un chauffeur',
+  roles: ['passenger'],
+  params: TripParams,
+  body: TripCancellation,
+  status: 200,
+  data: Type.Object({ trip_id: Type.Integer(), status: Type.Literal('cancelled') }),
+});
+
+export const acceptTripNew = endpoint({
+  operation: 'acceptTripNew',
+  method: 'POST',
+  url: '/trips/:id/accept',
+  summary: 'Acceptation d’une demande par un chauffeur (un seul l’emporte)',
+  roles: ['driver'],
+  params: TripParams,
+  status: 200,
+  data: Acceptance,
+});
+
+const TripStep = Type.Object({ trip_id: Type.Integer(), status: TripStatusSchema });
+
+export const arrivedAtPickup = endpoint({
+  operation: 'arrivedAtPickup',
+  method: 'POST',
+  url: '/trips/:id/pickup_arrived',
+  summary: 'Le chauffeur a pris le passager en charge : la course part vers la destination (« en_route »)',
+  roles: ['driver'],
+  params: TripParams,
+  status: 200,
+  data: TripStep,
+});
+
+export const TripArrival = Type.Object({
+  /** The price charged; the booked price when left out or empty. */
+  final_price: Type.Optional(
+    Type.Union([PriceAmount, Type.String({ pattern: `^\\s*$|${PRICE_PATTERN}` }), Type.Null()], {
+      [LABEL]: 'prix final',
+      [MESSAGE]: 'Le prix final est invalide.',
+    }),
+  ),
+});
+
+export const arrivedAtDestination = endpoint({
+  operation: 'arrivedAtDestination',
+  method: 'POST',
+  url: '/trips/:id/destination_arrived',
+  summary: 'Arrivée à destination : la course est terminée',
+  roles: ['driver'],
+  params: TripParams,
+  body: TripArrival,
+  status: 200,
+  data: Type.Object({
+    ...TripStep.properties,
+    final_price: Nullable(Type.String()),
+    distance: Nullable(Type.String()),
+    duration: Nullable(Type.String()),
+  }),
+});
+
+export const TripRating = Type.Object({
+  rating: Type.Integer({
+    minimum: 1,
+    maximum: 5,
+    [LABEL]: 'note',
+    [MESSAGE]: 'La note doit être un nombre entier entre 1 et 5.',
+  }),
+  comment: Type.Optional(FreeText({ label: 'commentaire', maxLength: 500 })),
+});
+
+export const rateTrip = endpoint({
+  operation: 'rateTrip',
+  method: 'POST',
+  url: '/trips/:id/rate',
+  summary: 'Note de l’autre partie, une fois la course terminée',
+  roles: ['passenger', 'driver'],
+  params: TripParams,
+  body: TripRating,
+  status: 200,
+  data: Type.Object({ trip_id: Type.Integer(), rating: Type.Integer() }),
+});

@@ -1,0 +1,216 @@
+import { Type, type Static } from 'typebox';
+import { LatLng } from './geo';
+import { IsoDateTime, Nullable } from './schema';
+
+// The trip record as the backend sends it in answers and channel events.
+
+/** The status vocabulary, in the order a ride goes through it. */
+export const TRIP_STATUSES = ['searching', 'assigned', 'pickup_arrived', 'en_route', 'completed', 'cancelled'] as const;
+export type TripStatus = (typeof TRIP_STATUSES)[number];
+export const TripStatusSchema = Type.Enum(TRIP_STATUSES);
+
+/** A trip in one of these is the passenger's current trip. */
+export const ACTIVE_TRIP_STATUSES = ['searching', 'assigned', 'pickup_arrived', 'en_route'] as const satisfies readonly TripStatus[];
+export type ActiveTripStatus = (typeof ACTIVE_TRIP_STATUSES)[number];
+
+/** A trip in one of these has a driver and is that driver's current trip. */
+export const ASSIGNED_TRIP_STATUSES = ['assigned', 'pickup_arrived', 'en_route'] as const satisfies readonly ActiveTripStatus[];
+
+export function isTripStatus(status: unknown): status is TripStatus {
+  return typeof status === 'string' && (TRIP_STATUSES as readonly string[]).includes(status);
+}
+
+export function isActiveTripStatus(status: unknown): status is ActiveTripStatus {
+  return typeof status === 'string' && (ACTIVE_TRIP_STATUSES as readonly string[]).includes(status);
+}
+
+/** What the driver's screens call a trip status; the others keep their own name. */
+export const DRIVER_FACING_STATUSES = { assigned: 'accepted', en_route: 'driving' } as const satisfies Partial<Record<TripStatus, string>>;
+
+export const TRIP_CLASSES = ['eco', 'premium', 'covoit'] as const;
+export type TripClass = (typeof TRIP_CLASSES)[number];
+
+export const TripCoordinates = Type.Object({ departure: LatLng, destination: LatLng });
+
+export const TripPassenger = Type.Object(
+  {
+    name: Type.String(),
+    /** Out of 5. */
+    rating: Type.Number(),
+    phone: Type.Optional(Type.String()),
+  },
+  { description: 'Avant l’acceptation : prénom et initiale, sans téléphone.' },
+);
+
+export const TripVehicle = Type.Object({
+  brand: Type.Optional(Type.String()),
+  model: Type.String(),
+  color: Type.String(),
+  plate: Type.String(),
+});
+
+export const TripDriver = Type.Object({
+  id: Type.Optional(Type.Integer()),
+  name: Type.String(),
+  rating: Type.Number(),
+  phone: Type.String(),
+  photo: Nullable(Type.String()),
+  /** Minutes until the driver reaches the pickup. */
+  eta_minutes: Type.Integer(),
+  vehicle: TripVehicle,
+});
+
+export const TripDetails = Type.Object({
+  class: Type.String(),
+  estimated_price: Type.String(),
+  estimated_distance: Type.String(),
+  estimated_duration: Type.String(),
+});
+
+/** What the passenger booked, as every trip record carries it. */
+const bookedFields = {
+  departure: Type.String(),
+  destination: Type.String(),
+  coordinates: TripCoordinates,
+  class: Type.String(),
+  /** "{amount}€". */
+  price: Type.String(),
+  estimated_duration: Type.String(),
+  /** Kilometres. */
+  trip_distance_km: Type.Number(),
+  created_at: IsoDateTime,
+};
+
+export const BookedTrip = Type.Object(bookedFields);
+
+/** Price, distance and duration of a finished ride; null before the end. */
+const rideFigures = {
+  final_price: Nullable(Type.String()),
+  distance: Nullable(Type.String()),
+  duration: Nullable(Type.String()),
+};
+
+const ids = { trip_id: Type.Integer(), id: Type.Integer() };
+
+/** A request as drivers see it before accepting ("new_trip", "recent_trips", the pending list). */
+export const TripRequest = Type.Object({
+  ...ids,
+  status: TripStatusSchema,
+  ...bookedFields,
+  estimated_price: Type.String(),
+  passenger: Nullable(TripPassenger),
+});
+export type TripRequest = Static<typeof TripRequest>;
+
+/** The passenger's view of one trip: booking, status, reconnection. */
+export const PassengerTrip = Type.Object({
+  ...ids,
+  status: TripStatusSchema,
+  message: Nullable(Type.String()),
+  ...bookedFields,
+  driver: Nullable(TripDriver),
+  eta_minutes: Nullable(Type.Integer()),
+  trip_details: TripDetails,
+  available_actions: Type.Array(Type.String()),
+  estimated_pickup: Nullable(Type.String()),
+  ...rideFigures,
+});
+export type PassengerTrip = Static<typeof PassengerTrip>;
+
+/** The driver's view of one trip, under the display names of the "DriverTrip" route. */
+export const DriverTrip = Type.Object({
+  ...ids,
+  status: TripStatusSchema,
+  driver_status: Type.String(),
+  pickup: Type.String(),
+  departure: Type.String(),
+  destination: Type.String(),
+  distance: Type.String(),
+  estimatedTime: Type.String(),
+  estimatedPrice: Type.String(),
+  estimated_price: Type.String(),
+  trip_distance_km: Type.Number(),
+  class: Type.String(),
+  coordinates: TripCoordinates,
+  passenger: Nullable(TripPassenger),
+  created_at: IsoDateTime,
+  available_actions: Type.Array(Type.String()),
+  final_price: Nullable(Type.String()),
+});
+export type DriverTrip = Static<typeof DriverTrip>;
+
+/** The acceptance answer, from which the driver's app builds its current trip. */
+export const Acceptance = Type.Object({
+  trip_id: Type.Integer(),
+  /** Driver-facing: "accepted". */
+  status: Type.String(),
+  original_status: TripStatusSchema,
+  passenger: Nullable(TripPassenger),
+  driver: Nullable(TripDriver),
+  trip: BookedTrip,
+  available_actions: Type.Array(Type.String()),
+  estimated_pickup: Type.String(),
+});
+export type Acceptance = Static<typeof Acceptance>;
+
+const TripLocation = Type.Object({ address: Type.String(), coordinates: Nullable(LatLng) });
+
+/** The driver's accepted trip in the form the app stores. */
+export const DriverCurrentTripRecord = Type.Object({
+  trip_id: Type.Integer(),
+  status: Type.String(),
+  original_status: TripStatusSchema,
+  passenger: Nullable(TripPassenger),
+  locations: Type.Object({ pickup: TripLocation, destination: TripLocation }),
+  trip_details: TripDetails,
+  timing: Type.Object({
+    created_at: IsoDateTime,
+    started_at: Nullable(IsoDateTime),
+    pickup_time: Nullable(IsoDateTime),
+  }),
+  available_actions: Type.Array(Type.String()),
+  estimated_pickup: Type.String(),
+});
+export type DriverCurrentTripRecord = Static<typeof DriverCurrentTripRecord>;
+
+/** One line of the passenger's history. */
+const historyFields = {
+  ...ids,
+  status: TripStatusSchema,
+  /** "{departure} → {destination}". */
+  route: Type.String(),
+  date: Type.String(),
+  price: Type.String(),
+  /** The driver's name. */
+  driver: Nullable(Type.String()),
+  departure: Type.String(),
+  destination: Type.String(),
+  class: Type.String(),
+  estimated_distance: Type.String(),
+  estimated_duration: Type.String(),
+  /** The passenger's rating of the driver, when given. */
+  driver_rating: Nullable(Type.Integer()),
+};
+export const HistoryEntry = Type.Object(historyFields);
+export type HistoryEntry = Static<typeof HistoryEntry>;
+
+const Address = Type.Object({ address: Type.String() });
+
+/** The details of one past trip. */
+export const TripDetailsRecord = Type.Object({
+  ...historyFields,
+  driver: Nullable(Type.Object({ name: Type.String(), rating: Type.Number() })),
+  created_at: IsoDateTime,
+  final_price: Nullable(Type.String()),
+  distance: Nullable(Type.String()),
+  duration: Nullable(Type.String()),
+  completed_at: Nullable(Type.String()),
+  ended_at: Nullable(IsoDateTime),
+  driver_name: Nullable(Type.String()),
+  locations: Type.Object({
+    departure: Type.Object({ address: Type.String(), coordinates: LatLng }),
+    destination: Type.Object({ address: Type.String(), coordinates: LatLng }),
+  }),
+  trip_details: Type.Object({ ...TripDetails.properties, departure: Address, destination: Address }),
+});
+export type TripDetailsRecord = Static<typeof TripDetailsRecord>;
