@@ -3,6 +3,7 @@ import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import type { Config } from './config';
 import { openDatabase, type Db } from './db';
 import { createRepo, type Repo } from './repo';
@@ -22,6 +23,8 @@ import { registerFileRoutes } from './routes/files';
 import { registerShareRoutes } from './routes/share';
 import { registerMapStandIns } from './geo/routes';
 import { seedCatalogue } from './seed';
+import { registerApiDocument, serveApiDocument } from './openapi';
+import { validationRefusal } from './validate';
 
 export interface Backend {
   app: FastifyInstance;
@@ -36,7 +39,7 @@ export interface Backend {
 }
 
 /** Paths that always answer JSON, never the web app. */
-const API_PREFIXES = ['/auth', '/passengers', '/drivers', '/trips', '/ads', '/files', '/nominatim', '/osrm', '/tiles', '/ws', '/socket.io'];
+const API_PREFIXES = ['/auth', '/passengers', '/drivers', '/trips', '/ads', '/files', '/nominatim', '/osrm', '/tiles', '/ws', '/socket.io', '/docs'];
 
 function isApiPath(url: string): boolean {
   const pathname = url.split('?')[0];
@@ -125,12 +128,24 @@ export async function buildBackend(config: Config): Promise<Backend> {
   });
   await app.register(multipart, { limits: { fileSize: config.maxFileBytes } });
 
+  // Bodies are checked as sent; query and path texts are read as the numbers their schema names.
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  // Answer schemas document the answers; the answers themselves are sent as built, never trimmed to them.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
+  // A POST with no body at all counts as the empty record, like an empty JSON body.
+  app.addHook('preValidation', async (request) => {
+    if (request.body === undefined) request.body = {};
+  });
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    const refused = error.validation ? validationRefusal(request, error) : undefined;
+    if (refused) return reply.code(refused.status).send({ success: false, message: refused.message, data: null });
     const { status, message } = frenchError(error);
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     return reply.code(status).send({ success: false, message, data: null });
   });
 
+  await registerApiDocument(app);
   registerAuthRoutes(app, ctx);
   registerPassengerRoutes(app, ctx);
   registerTripRoutes(app, ctx);
@@ -140,6 +155,7 @@ export async function buildBackend(config: Config): Promise<Backend> {
   registerFileRoutes(app, ctx);
   registerShareRoutes(app, ctx);
   registerMapStandIns(app);
+  if (config.demo) serveApiDocument(app);
 
   const indexFile = path.join(config.webDir, 'index.html');
   const hasWeb = existsSync(indexFile);

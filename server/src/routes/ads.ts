@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { open, type Context } from '../context';
+import { AD_FORMAT, getActiveAds, recordAdClick, recordAdImpression } from '../../../contract';
+import type { Context } from '../context';
 import { ok, Refusal } from '../envelope';
 import { makePng } from '../png';
-import { param } from '../validate';
+import { serve } from './serve';
 
 /** The sample banner: a 16:9 gradient in the brand's colours. */
 export const sampleAdImage = makePng(640, 360, (x, y) => {
@@ -18,22 +19,19 @@ const adNotFound = () => new Refusal(404, 'Publicité introuvable.');
 export function registerAdRoutes(app: FastifyInstance, ctx: Context): void {
   const { repo } = ctx;
 
-  app.get(
-    '/ads/format/16:9',
-    open((request, reply) => {
-      const origin = ctx.linkOrigin(request);
-      const ads = repo.activeAds('16:9').map((ad) => ({
-        id: ad.id,
-        title: ad.title,
-        promotional_text: ad.promotional_text,
-        call_to_action: ad.call_to_action,
-        image_url: `${origin}/ads/images/${ad.image_name}`,
-        website_url: ad.website_url,
-        format: ad.format,
-      }));
-      return ok(reply, { ads });
-    }),
-  );
+  serve(app, ctx, getActiveAds, ({ request, reply }) => {
+    const origin = ctx.linkOrigin(request);
+    const ads = repo.activeAds(AD_FORMAT).map((ad) => ({
+      id: ad.id,
+      title: ad.title,
+      promotional_text: ad.promotional_text,
+      call_to_action: ad.call_to_action,
+      image_url: `${origin}/ads/images/${ad.image_name}`,
+      website_url: ad.website_url,
+      format: ad.format,
+    }));
+    return ok(reply, { ads });
+  });
 
   app.get<{ Params: { name: string } }>('/ads/images/:name', async (request, reply) => {
     if (request.params.name !== SAMPLE_AD_IMAGE) {
@@ -42,17 +40,15 @@ export function registerAdRoutes(app: FastifyInstance, ctx: Context): void {
     return reply.header('Cache-Control', 'public, max-age=3600').type('image/png').send(sampleAdImage);
   });
 
-  for (const action of ['impression', 'click'] as const) {
-    app.post(
-      `/ads/:id/${action}`,
-      open((request, reply) => {
-        const raw = param(request, 'id');
-        const id = typeof raw === 'string' && /^\d{1,9}$/.test(raw) ? Number(raw) : 0;
-        if (!repo.adExists(id)) return adNotFound();
-        if (action === 'impression') repo.countImpression(id);
-        else repo.countClick(id);
-        return ok(reply, null, 'Enregistré');
-      }),
-    );
+  for (const [endpoint, count] of [
+    [recordAdImpression, repo.countImpression],
+    [recordAdClick, repo.countClick],
+  ] as const) {
+    serve(app, ctx, endpoint, ({ request, reply }) => {
+      const id = Number(request.params.id);
+      if (!repo.adExists(id)) return adNotFound();
+      count(id);
+      return ok(reply, null, 'Enregistré');
+    });
   }
 }

@@ -1,12 +1,25 @@
 import type { FastifyInstance } from 'fastify';
-import { guard, type Context } from '../context';
+import {
+  getDriverCurrentTrip,
+  getDriverDashboard,
+  getDriverDocuments,
+  getDriverEarningsHistory,
+  getDriverPersonalInfo,
+  getDriverProfile,
+  getDriverStatsDetailed,
+  getDriverVehicleInfo,
+  updateDriverLocation,
+  updateDriverStatus,
+  updateDriverVehicleInfo,
+} from '../../../contract';
+import type { Context } from '../context';
 import { ok, Refusal, refusals, type JsonObject } from '../envelope';
-import { isLatitude, isLongitude } from '../geo/distance';
 import { createLocationRelay } from '../realtime/driverLocation';
 import { dayKey, earningsHistory, historySince, hourOf, round2, totalsOf, weekKey } from '../earnings';
 import type { DriverRow, UserRow } from '../repo';
 import { amountOf, frenchDate, fullName, iso } from '../trips/present';
-import { asFields, isRecord, optionalInt, optionalText, toNumber } from '../validate';
+import { trimmed } from '../validate';
+import { serve } from './serve';
 import { notApproved } from './trips';
 
 const DOCUMENT_LABELS: Record<string, string> = {
@@ -77,249 +90,198 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Context): void {
     driver_type: driver.driver_type,
   });
 
-  app.post(
-    '/drivers/status',
-    guard(ctx, ['driver'], ({ request, reply, caller }) => {
-      const fields = asFields(request.body);
-      if (fields instanceof Refusal) return fields;
-      const status = fields.status;
-      if (status !== 'online' && status !== 'offline') return refusals.badRequest('Le statut doit être « online » ou « offline ».');
-      const found = driverOf(caller.userId);
-      if (found instanceof Refusal) return found;
-      if (status === 'online' && found.driver.validation_status !== 'approved') return notApproved();
-      repo.setOnline(caller.userId, status === 'online');
-      channel.setDriverOnline(caller.userId, status === 'online');
-      return ok(reply, { status }, status === 'online' ? 'Vous êtes en ligne' : 'Vous êtes hors ligne');
-    }),
-  );
+  serve(app, ctx, updateDriverStatus, ({ request, reply, caller }) => {
+    const { status } = request.body;
+    const found = driverOf(caller.userId);
+    if (found instanceof Refusal) return found;
+    if (status === 'online' && found.driver.validation_status !== 'approved') return notApproved();
+    repo.setOnline(caller.userId, status === 'online');
+    channel.setDriverOnline(caller.userId, status === 'online');
+    return ok(reply, { status }, status === 'online' ? 'Vous êtes en ligne' : 'Vous êtes hors ligne');
+  });
 
-  app.put(
-    '/drivers/location',
-    guard(ctx, ['driver'], ({ request, reply, caller }) => {
-      const fields = asFields(request.body);
-      if (fields instanceof Refusal) return fields;
-      const latitude = toNumber(fields.latitude);
-      const longitude = toNumber(fields.longitude);
-      if (!isLatitude(latitude) || !isLongitude(longitude)) return refusals.badRequest('Position invalide.');
-      const accuracy = fields.accuracy === undefined || fields.accuracy === null ? null : toNumber(fields.accuracy);
-      if (accuracy === undefined || (accuracy !== null && (accuracy < 0 || accuracy > 100000))) {
-        return refusals.badRequest('Précision invalide.');
-      }
-      const now = config.now();
-      repo.setLocation(caller.userId, latitude, longitude, accuracy, now);
-      relay.report(caller.userId, repo.activeOfDriver(caller.userId), { latitude, longitude, heading: fields.heading });
-      return ok(reply, { latitude, longitude, updated_at: iso(now) }, 'Position mise à jour');
-    }),
-  );
+  serve(app, ctx, updateDriverLocation, ({ request, reply, caller }) => {
+    const { latitude, longitude, heading } = request.body;
+    const accuracy = request.body.accuracy ?? null;
+    const now = config.now();
+    repo.setLocation(caller.userId, latitude, longitude, accuracy, now);
+    relay.report(caller.userId, repo.activeOfDriver(caller.userId), { latitude, longitude, heading });
+    return ok(reply, { latitude, longitude, updated_at: iso(now) }, 'Position mise à jour');
+  });
 
-  app.get(
-    '/drivers/dashboard',
-    guard(ctx, ['driver'], ({ reply, caller, present, request }) => {
-      const found = driverOf(caller.userId);
-      if (found instanceof Refusal) return found;
-      const { driver } = found;
-      const totals = periodTotals(caller.userId);
-      const status = driver.online === 1 ? 'online' : 'offline';
-      const docs = documentsRecord(caller.userId, driver, (kind) => documentLink(ctx, request, caller.userId, kind));
-      const documents = { pending_documents: (docs.verification as JsonObject).pending_documents ?? [] };
-      const rating = repo.driverRating(caller.userId);
-      const recent = totals.trips.slice(0, 10).map((trip) => ({
-        id: trip.id,
-        trip_id: trip.id,
-        pickup: trip.departure,
-        route: `${trip.departure} → ${trip.destination}`,
-        destination: trip.destination,
-        price: trip.final_price ?? trip.price,
-        amount: amountOf(trip.final_price ?? trip.price),
-        date: frenchDate(trip.completed_at ?? trip.created_at, tz),
-      }));
-      const current = repo.activeOfDriver(caller.userId);
-      return ok(reply, {
+  serve(app, ctx, getDriverDashboard, ({ reply, caller, present, request }) => {
+    const found = driverOf(caller.userId);
+    if (found instanceof Refusal) return found;
+    const { driver } = found;
+    const totals = periodTotals(caller.userId);
+    const status = driver.online === 1 ? 'online' : 'offline';
+    const docs = documentsRecord(caller.userId, driver, (kind) => documentLink(ctx, request, caller.userId, kind));
+    const documents = { pending_documents: (docs.verification as JsonObject).pending_documents ?? [] };
+    const rating = repo.driverRating(caller.userId);
+    const recent = totals.trips.slice(0, 10).map((trip) => ({
+      id: trip.id,
+      trip_id: trip.id,
+      pickup: trip.departure,
+      route: `${trip.departure} → ${trip.destination}`,
+      destination: trip.destination,
+      price: trip.final_price ?? trip.price,
+      amount: amountOf(trip.final_price ?? trip.price),
+      date: frenchDate(trip.completed_at ?? trip.created_at, tz),
+    }));
+    const current = repo.activeOfDriver(caller.userId);
+    return ok(reply, {
+      status,
+      overview: {
         status,
-        overview: {
-          status,
-          today: { trips: totals.today.trips, earnings: round2(totals.today.earnings) },
-          this_week: { trips: totals.week.trips, earnings: round2(totals.week.earnings) },
-          this_month: { trips: totals.month.trips, earnings: round2(totals.month.earnings) },
-          rating,
-          documents,
-        },
-        stats: {
-          today_trips: totals.today.trips,
-          today_earnings: round2(totals.today.earnings),
-          total_trips: repo.countDriverTrips(caller.userId),
-          rating,
-        },
+        today: { trips: totals.today.trips, earnings: round2(totals.today.earnings) },
+        this_week: { trips: totals.week.trips, earnings: round2(totals.week.earnings) },
+        this_month: { trips: totals.month.trips, earnings: round2(totals.month.earnings) },
+        rating,
         documents,
-        recent_trips: recent,
-        current_trip: current ? present.driverCurrentTrip(current) : null,
-      });
-    }),
-  );
+      },
+      stats: {
+        today_trips: totals.today.trips,
+        today_earnings: round2(totals.today.earnings),
+        total_trips: repo.countDriverTrips(caller.userId),
+        rating,
+      },
+      documents,
+      recent_trips: recent,
+      current_trip: current ? present.driverCurrentTrip(current) : null,
+    });
+  });
 
-  app.get(
-    '/drivers/trips/current',
-    guard(ctx, ['driver'], ({ reply, caller, present }) => {
-      const current = repo.activeOfDriver(caller.userId);
-      return ok(reply, { current_trip: current ? present.driverCurrentTrip(current) : null });
-    }),
-  );
+  serve(app, ctx, getDriverCurrentTrip, ({ reply, caller, present }) => {
+    const current = repo.activeOfDriver(caller.userId);
+    return ok(reply, { current_trip: current ? present.driverCurrentTrip(current) : null });
+  });
 
-  app.get(
-    '/drivers/profile',
-    guard(ctx, ['driver'], ({ request, reply, caller }) => {
-      const found = driverOf(caller.userId);
-      if (found instanceof Refusal) return found;
-      const { user, driver } = found;
-      const totals = periodTotals(caller.userId);
-      return ok(reply, {
-        id: user.id,
-        driver_id: user.id,
-        first_name: user.first_name,
-        last_name: user.last_name,
-        email: user.email,
-        phone: user.phone,
-        created_at: iso(user.created_at),
-        total_trips: repo.countDriverTrips(user.id),
-        rating: repo.driverRating(user.id),
-        ...vehicleRecord(driver),
-        profile_photo: documentLink(ctx, request, user.id, 'profile_photo'),
-        validation_status: driver.validation_status,
-        status: driver.online === 1 ? 'online' : 'offline',
-        earnings_today: round2(totals.today.earnings),
-        earnings_week: round2(totals.week.earnings),
-        earnings_month: round2(totals.month.earnings),
-      });
-    }),
-  );
+  serve(app, ctx, getDriverProfile, ({ request, reply, caller }) => {
+    const found = driverOf(caller.userId);
+    if (found instanceof Refusal) return found;
+    const { user, driver } = found;
+    const totals = periodTotals(caller.userId);
+    return ok(reply, {
+      id: user.id,
+      driver_id: user.id,
+      first_name: user.first_name,
+      last_name: user.last_name,
+      email: user.email,
+      phone: user.phone,
+      created_at: iso(user.created_at),
+      total_trips: repo.countDriverTrips(user.id),
+      rating: repo.driverRating(user.id),
+      ...vehicleRecord(driver),
+      profile_photo: documentLink(ctx, request, user.id, 'profile_photo'),
+      validation_status: driver.validation_status,
+      status: driver.online === 1 ? 'online' : 'offline',
+      earnings_today: round2(totals.today.earnings),
+      earnings_week: round2(totals.week.earnings),
+      earnings_month: round2(totals.month.earnings),
+    });
+  });
 
-  app.get(
-    '/drivers/info/personal',
-    guard(ctx, ['driver'], ({ request, reply, caller }) => {
-      const found = driverOf(caller.userId);
-      if (found instanceof Refusal) return found;
-      const { user, driver } = found;
-      return ok(reply, {
-        profile_photo: documentLink(ctx, request, user.id, 'profile_photo'),
-        first_name: user.first_name,
-        last_name: user.last_name,
-        age: user.age,
-        gender: user.gender,
-        email: user.email,
-        phone: user.phone,
-        license_number: driver.license_number,
-        id_card_number: driver.id_card_number,
-        driver_id: `MOV-${String(user.id).padStart(5, '0')}`,
-        member_since: iso(user.created_at),
-        full_name: fullName(user),
-      });
-    }),
-  );
+  serve(app, ctx, getDriverPersonalInfo, ({ request, reply, caller }) => {
+    const found = driverOf(caller.userId);
+    if (found instanceof Refusal) return found;
+    const { user, driver } = found;
+    return ok(reply, {
+      profile_photo: documentLink(ctx, request, user.id, 'profile_photo'),
+      first_name: user.first_name,
+      last_name: user.last_name,
+      age: user.age,
+      gender: user.gender,
+      email: user.email,
+      phone: user.phone,
+      license_number: driver.license_number,
+      id_card_number: driver.id_card_number,
+      driver_id: `MOV-${String(user.id).padStart(5, '0')}`,
+      member_since: iso(user.created_at),
+      full_name: fullName(user),
+    });
+  });
 
-  app.get(
-    '/drivers/info/vehicle',
-    guard(ctx, ['driver'], ({ reply, caller }) => {
-      const found = driverOf(caller.userId);
-      if (found instanceof Refusal) return found;
-      return ok(reply, vehicleRecord(found.driver));
-    }),
-  );
+  serve(app, ctx, getDriverVehicleInfo, ({ reply, caller }) => {
+    const found = driverOf(caller.userId);
+    if (found instanceof Refusal) return found;
+    return ok(reply, vehicleRecord(found.driver));
+  });
 
-  app.put(
-    '/drivers/info/vehicle',
-    guard(ctx, ['driver'], ({ request, reply, caller }) => {
-      const fields = asFields(request.body);
-      if (fields instanceof Refusal) return fields;
-      const found = driverOf(caller.userId);
-      if (found instanceof Refusal) return found;
-      const plate = optionalText(fields, 'vehicle_plate', 'immatriculation', 20);
-      if (plate instanceof Refusal) return plate;
-      const model = optionalText(fields, 'vehicle_model', 'modèle', 60);
-      if (model instanceof Refusal) return model;
-      const color = optionalText(fields, 'vehicle_color', 'couleur', 40);
-      if (color instanceof Refusal) return color;
-      const year = optionalInt(fields, 'vehicle_year', 'année', 1950, new Date(config.now()).getUTCFullYear() + 1);
-      if (year instanceof Refusal) return year;
-      const { driver } = found;
-      // An empty text leaves the stored value in place: the form sends what it shows.
-      repo.updateVehicle({
-        user_id: caller.userId,
-        vehicle_plate: plate ? plate.toUpperCase() : driver.vehicle_plate,
-        vehicle_model: model || driver.vehicle_model,
-        vehicle_color: color || driver.vehicle_color,
-        vehicle_year: year ?? driver.vehicle_year,
-      });
-      const updated = repo.driverById(caller.userId) as DriverRow;
-      return ok(reply, vehicleRecord(updated), 'Informations véhicule mises à jour.');
-    }),
-  );
+  serve(app, ctx, updateDriverVehicleInfo, ({ request, reply, caller }) => {
+    const found = driverOf(caller.userId);
+    if (found instanceof Refusal) return found;
+    const plate = trimmed(request.body.vehicle_plate);
+    const model = trimmed(request.body.vehicle_model);
+    const color = trimmed(request.body.vehicle_color);
+    const year = request.body.vehicle_year;
+    // Next year's models are on sale already; anything later is a typing error.
+    const latestYear = new Date(config.now()).getUTCFullYear() + 1;
+    if (year !== undefined && year > latestYear) {
+      return refusals.badRequest(`Le champ « année » doit être un nombre entier entre 1950 et ${latestYear}.`);
+    }
+    const { driver } = found;
+    // An empty text leaves the stored value in place: the form sends what it shows.
+    repo.updateVehicle({
+      user_id: caller.userId,
+      vehicle_plate: plate ? plate.toUpperCase() : driver.vehicle_plate,
+      vehicle_model: model || driver.vehicle_model,
+      vehicle_color: color || driver.vehicle_color,
+      vehicle_year: year ?? driver.vehicle_year,
+    });
+    const updated = repo.driverById(caller.userId) as DriverRow;
+    return ok(reply, vehicleRecord(updated), 'Informations véhicule mises à jour.');
+  });
 
-  app.get(
-    '/drivers/documents',
-    guard(ctx, ['driver'], ({ request, reply, caller }) => {
-      const found = driverOf(caller.userId);
-      if (found instanceof Refusal) return found;
-      return ok(reply, documentsRecord(caller.userId, found.driver, (kind) => documentLink(ctx, request, caller.userId, kind)));
-    }),
-  );
+  serve(app, ctx, getDriverDocuments, ({ request, reply, caller }) => {
+    const found = driverOf(caller.userId);
+    if (found instanceof Refusal) return found;
+    return ok(reply, documentsRecord(caller.userId, found.driver, (kind) => documentLink(ctx, request, caller.userId, kind)));
+  });
 
-  app.get(
-    '/drivers/stats/detailed',
-    guard(ctx, ['driver'], ({ reply, caller }) => {
-      const totals = periodTotals(caller.userId);
-      const all = totalsOf(totals.trips, tz, () => true);
-      const totalTrips = repo.countDriverTrips(caller.userId);
-      const accepted = repo.countDriverAccepted(caller.userId);
-      const hours = new Map<number, number>();
-      const routes = new Map<string, number>();
-      for (const trip of totals.trips) {
-        const hour = hourOf(trip.completed_at ?? 0, tz);
-        hours.set(hour, (hours.get(hour) ?? 0) + 1);
-        const route = `${trip.departure.split(',')[0]} → ${trip.destination.split(',')[0]}`;
-        routes.set(route, (routes.get(route) ?? 0) + 1);
-      }
-      const top = <K,>(map: Map<K, number>): K | null =>
-        [...map.entries()].sort((a, b) => b[1] - a[1])[0]?.[0] ?? null;
-      const bestHour = top(hours);
-      const rating = repo.driverRating(caller.userId);
-      return ok(reply, {
-        general: {
-          total_trips: totalTrips,
-          total_earnings: round2(all.earnings),
-          average_trip_price: all.trips > 0 ? round2(all.earnings / all.trips) : 0,
-          rating,
-          acceptance_rate: accepted > 0 ? Math.round((totalTrips / accepted) * 100) : null,
-          avg_work_hours_per_day: all.days.size > 0 ? round2(all.hours / all.days.size) : 0,
-        },
-        today: { trips: totals.today.trips, earnings: round2(totals.today.earnings), hours_worked: round2(totals.today.hours) },
-        this_week: { trips: totals.week.trips, earnings: round2(totals.week.earnings), days_worked: totals.week.days.size },
-        this_month: { trips: totals.month.trips, earnings: round2(totals.month.earnings), days_worked: totals.month.days.size },
-        insights: {
-          best_hour: bestHour === null ? null : `${String(bestHour).padStart(2, '0')}h - ${String((bestHour + 1) % 24).padStart(2, '0')}h`,
-          most_popular_route: top(routes),
-          average_rating_received: rating,
-        },
-      });
-    }),
-  );
+  serve(app, ctx, getDriverStatsDetailed, ({ reply, caller }) => {
+    const totals = periodTotals(caller.userId);
+    const all = totalsOf(totals.trips, tz, () => true);
+    const totalTrips = repo.countDriverTrips(caller.userId);
+    const accepted = repo.countDriverAccepted(caller.userId);
+    const hours = new Map<number, number>();
+    const routes = new Map<string, number>();
+    for (const trip of totals.trips) {
+      const hour = hourOf(trip.completed_at ?? 0, tz);
+      hours.set(hour, (hours.get(hour) ?? 0) + 1);
+      const route = `${trip.departure.split(',')[0]} → ${trip.destination.split(',')[0]}`;
+      routes.set(route, (routes.get(route) ?? 0) + 1);
+    }
+    const top = <K,>(map: Map<K, number>): K | null =>
+      [...map.entries()].sort((a, b) => b[1] - a[1])[0]?.[0] ?? null;
+    const bestHour = top(hours);
+    const rating = repo.driverRating(caller.userId);
+    return ok(reply, {
+      general: {
+        total_trips: totalTrips,
+        total_earnings: round2(all.earnings),
+        average_trip_price: all.trips > 0 ? round2(all.earnings / all.trips) : 0,
+        rating,
+        acceptance_rate: accepted > 0 ? Math.round((totalTrips / accepted) * 100) : null,
+        avg_work_hours_per_day: all.days.size > 0 ? round2(all.hours / all.days.size) : 0,
+      },
+      today: { trips: totals.today.trips, earnings: round2(totals.today.earnings), hours_worked: round2(totals.today.hours) },
+      this_week: { trips: totals.week.trips, earnings: round2(totals.week.earnings), days_worked: totals.week.days.size },
+      this_month: { trips: totals.month.trips, earnings: round2(totals.month.earnings), days_worked: totals.month.days.size },
+      insights: {
+        best_hour: bestHour === null ? null : `${String(bestHour).padStart(2, '0')}h - ${String((bestHour + 1) % 24).padStart(2, '0')}h`,
+        most_popular_route: top(routes),
+        average_rating_received: rating,
+      },
+    });
+  });
 
-  app.get(
-    '/drivers/earnings/history',
-    guard(ctx, ['driver'], ({ request, reply, caller }) => {
-      const query = isRecord(request.query) ? request.query : {};
-      const period = query.period ?? 'month';
-      if (period !== 'day' && period !== 'week' && period !== 'month') {
-        return refusals.badRequest('Période invalide : « day », « week » ou « month ».');
-      }
-      const limit = optionalInt({ limit: query.limit ?? '12' }, 'limit', 'limite', 1, 60);
-      if (limit instanceof Refusal) return limit;
-      const count = limit ?? 12;
-      const now = config.now();
-      // Every period of the range is listed, the quiet ones with zero.
-      const rides = repo.earningsOfDriverSince(caller.userId, historySince(period, count, now, tz));
-      return ok(reply, { period_type: period, history: earningsHistory(rides, period, count, now, tz) });
-    }),
-  );
+  serve(app, ctx, getDriverEarningsHistory, ({ request, reply, caller }) => {
+    const { period = 'month', limit: count = 12 } = request.query;
+    const now = config.now();
+    // Every period of the range is listed, the quiet ones with zero.
+    const rides = repo.earningsOfDriverSince(caller.userId, historySince(period, count, now, tz));
+    return ok(reply, { period_type: period, history: earningsHistory(rides, period, count, now, tz) });
+  });
 }
 
 /** A signed, expiring address of one of the driver's documents, or null when none is held. */
