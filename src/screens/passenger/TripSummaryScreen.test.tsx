@@ -77,8 +77,8 @@ describe('the two steps', () => {
     fireEvent.press(screen.getByLabelText('Confort, Véhicule premium, 39€'));
     fireEvent.press(screen.getByLabelText('Retour'));
     toClasses();
-    expect(screen.getByLabelText('Confort, Véhicule premium, 39€').props.accessibilityState).toMatchObject({ selected: true });
-    expect(screen.getByLabelText('Eco, Économique, 26€').props.accessibilityState).toMatchObject({ selected: false });
+    expect(screen.getByLabelText('Confort, Véhicule premium, 39€').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByLabelText('Eco, Économique, 26€').props.accessibilityState).toMatchObject({ checked: false });
     expect(requestTrip).not.toHaveBeenCalled();
   });
 

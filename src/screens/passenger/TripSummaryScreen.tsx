@@ -105,14 +105,16 @@ export default function TripSummaryScreen({ navigation, route }: PassengerHomeSc
               </Text>
             </View>
             <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.classes}>
-              {classes.map((entry) => (
+              <View style={styles.classRow} accessibilityRole="radiogroup" accessibilityLabel="Classe du véhicule">
+                {classes.map((entry) => (
                 <ClassCard
                   key={entry.id}
                   entry={entry}
                   selected={entry.id === selected?.id}
                   onPress={() => setSelectedId(entry.id)}
                 />
-              ))}
+                ))}
+              </View>
             </ScrollView>
             <BusyButton label="Réserver maintenant" busy={busy} onPress={() => void handleBook()} style={styles.action} />
           </>
@@ -166,7 +168,8 @@ function ClassCard({ entry, selected, onPress }: { entry: VehicleClass; selected
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={`${entry.name}, ${entry.description}, ${entry.price}`}
-      accessibilityState={{ selected, checked: selected }}
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={({ pressed }) => [styles.classCard, selected && styles.classCardSelected, pressed && styles.pressed]}
     >
@@ -214,7 +217,8 @@ const styles = StyleSheet.create({
   },
   backGlyph: { fontSize: font.size.xxxl, color: colors.text },
   stepTitle: { ...typography.heading, flex: 1 },
-  classes: { gap: spacing.md, paddingVertical: spacing.lg },
+  classes: { paddingVertical: spacing.lg },
+  classRow: { flexDirection: 'row', gap: spacing.md },
   classCard: {
     width: CLASS_CARD_WIDTH,
     borderRadius: radius.lg,
