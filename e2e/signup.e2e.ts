@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { useBrowser } from './support/browser';
 import { alertBox, baseUrl, openApp, pressAlertButton, visible } from './support/app';
 import { api, tokenOf } from './support/api';
+import { expectAccessible } from './support/axe';
 
 const stamp = `${Date.now()}`.slice(-8);
 
@@ -16,9 +17,10 @@ async function next(page: Page): Promise<void> {
   await visible(page, 'button', 'Suivant').click();
 }
 
-/** Waits for the step's progress line, so the next fill lands on the right step. */
+/** Waits for the step's progress line, so the next fill lands on the right step, and checks the step with axe. */
 async function atStep(page: Page, step: number, total: number): Promise<void> {
   await page.getByText(`Étape ${step} sur ${total}`, { exact: true }).filter({ visible: true }).waitFor();
+  await expectAccessible(page, `Étape ${step} sur ${total}`);
 }
 
 /** The identity steps both sign-ups share, with a Senegal number. */
@@ -91,6 +93,7 @@ async function choosePhoto(page: Page, file: string, rgb: [number, number, numbe
   await pressAlertButton(page, 'Galerie');
   await (await chooser).setFiles({ name: file, mimeType: 'image/png', buffer: plainPng(rgb) });
   await page.getByText('✅ Ajouté', { exact: true }).filter({ visible: true }).waitFor();
+  await expectAccessible(page, `Photo ${file}`);
 }
 
 describe('sign-ups in the browser', () => {
@@ -140,6 +143,7 @@ describe('sign-ups in the browser', () => {
     try {
       await visible(page, 'button', "S'inscrire comme Chauffeur").click();
       await page.getByText('📋 Documents requis', { exact: true }).filter({ visible: true }).waitFor();
+      await expectAccessible(page, 'Documents requis');
       await visible(page, 'button', "Compris, commencer l'inscription").click();
       await answerIdentity(page, 13, driver);
       await next(page);
@@ -163,7 +167,12 @@ describe('sign-ups in the browser', () => {
         await choosePhoto(page, file, rgb);
         if (index < photos.length - 1) await next(page);
       }
+      await visible(page, 'button', '👁️ Voir').click();
+      await visible(page, 'button', '✕ Fermer').waitFor();
+      await expectAccessible(page, 'Visionneuse de photo');
+      await visible(page, 'button', '✕ Fermer').click();
       await page.getByText('🎉 Tous les documents sont prêts !', { exact: true }).filter({ visible: true }).waitFor();
+      await expectAccessible(page, 'Récapitulatif des documents');
       await visible(page, 'button', 'Soumettre').click();
       const alert = alertBox(page);
       await alert.getByText('Votre compte chauffeur a été créé avec succès !').waitFor();
