@@ -17,7 +17,10 @@ export type Envelope = Static<typeof Envelope>;
 
 /** A successful answer of the reference backend carrying `data`. */
 export function Answer<T extends TSchema>(data: T) {
-  return Type.Object({ success: Type.Literal(true), message: Type.String(), data });
+  return Type.Object(
+    { success: Type.Literal(true), message: Type.String(), data },
+    { description: 'Succès : data porte la réponse.' },
+  );
 }
 
 /** A refused request: always a French message and null data; sign-up clashes add a code. */
