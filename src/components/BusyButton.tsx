@@ -40,7 +40,12 @@ export default function BusyButton({
       style={({ pressed }) => [styles.base, styles[variant], inert && styles.disabled, pressed && !inert && styles.pressed, style]}
     >
       {busy ? (
-        <ActivityIndicator size={spinnerSize} color={colors.primaryText} testID={testID ? `${testID}-spinner` : undefined} />
+        <ActivityIndicator
+          size={spinnerSize}
+          color={colors.primaryText}
+          accessibilityLabel="Chargement"
+          testID={testID ? `${testID}-spinner` : undefined}
+        />
       ) : (
         <Text style={styles.text}>{label}</Text>
       )}

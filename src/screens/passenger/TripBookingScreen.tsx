@@ -122,7 +122,12 @@ export default function TripBookingScreen({ navigation, route }: PassengerHomeSc
 function SearchView({ seconds, busy, onCancel }: { seconds: number; busy: boolean; onCancel: () => void }) {
   return (
     <ScrollView contentContainerStyle={styles.viewContent}>
-      <ActivityIndicator size="large" color={colors.primary} style={styles.bigSpinner} />
+      <ActivityIndicator
+        size="large"
+        color={colors.primary}
+        style={styles.bigSpinner}
+        accessibilityLabel="Recherche d'un chauffeur en cours"
+      />
       <Text style={styles.title} accessibilityRole="header">
         Recherche d&apos;un chauffeur
       </Text>
