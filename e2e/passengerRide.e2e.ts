@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { useBrowser } from './support/browser';
 import { api, registerPassenger, tokenOf } from './support/api';
 import { alertBox, baseUrl, demoDriver, openApp, pressAlertButton, signIn, visible } from './support/app';
+import { expectAccessible } from './support/axe';
 
 const TOUR_EIFFEL = 'Tour Eiffel, Avenue Gustave Eiffel, Gros-Caillou, Paris, 75007, France';
 const GARE_DU_NORD = 'Gare du Nord, Rue de Dunkerque, Saint-Vincent-de-Paul, Paris, 75010, France';
@@ -23,26 +24,33 @@ async function signedInHome(browser: Browser) {
   return { ...opened, passenger };
 }
 
-async function pickAddress(page: Page, field: RegExp, query: string, place: string): Promise<void> {
+async function pickAddress(page: Page, field: RegExp, query: string, place: string, check = false): Promise<void> {
   await visible(page, 'button', field).click();
   const search = page.getByLabel('Rechercher une adresse...', { exact: true }).filter({ visible: true }).last();
+  await page.getByText('Utiliser ma position actuelle', { exact: true }).filter({ visible: true }).waitFor();
+  if (check) await expectAccessible(page, 'Recherche d’adresse');
   await search.fill(query);
+  await visible(page, 'button', place).waitFor();
+  if (check) await expectAccessible(page, 'Recherche d’adresse, résultats');
   await visible(page, 'button', place).click();
   await search.waitFor({ state: 'hidden' });
 }
 
 /** From the home to the live trip screen, through the sheet, the route and the classes. */
-async function bookFromHome(page: Page): Promise<void> {
+async function bookFromHome(page: Page, check = false): Promise<void> {
   await visible(page, 'button', 'Commander un transport').click();
   await page.getByText('Sélectionnez vos adresses pour calculer', { exact: false }).filter({ visible: true }).waitFor();
-  await pickAddress(page, /^Départ : /, 'Tour Eiff', TOUR_EIFFEL);
+  if (check) await expectAccessible(page, 'Choisir le trajet');
+  await pickAddress(page, /^Départ : /, 'Tour Eiff', TOUR_EIFFEL, check);
   await pickAddress(page, /^Destination : /, 'Gare du Nord', GARE_DU_NORD);
   await page.getByText(/^Distance estimée : \d+(\.\d+)? km$/).filter({ visible: true }).waitFor();
+  if (check) await expectAccessible(page, 'Choisir le trajet, deux adresses');
   await shot(page, '1-selection');
 
   await visible(page, 'button', "Calculer l'itinéraire").click();
   await visible(page, 'button', 'Confirmer le trajet').waitFor();
   await page.getByText('Temps estimé', { exact: true }).filter({ visible: true }).waitFor();
+  if (check) await expectAccessible(page, 'Détails du trajet');
   await shot(page, '2-summary');
   await visible(page, 'button', 'Confirmer le trajet').click();
 
@@ -50,6 +58,7 @@ async function bookFromHome(page: Page): Promise<void> {
   for (const name of ['Eco', 'Confort', 'Covoit']) {
     await visible(page, 'radio', new RegExp(`^${name}, .*, \\d+(\\.\\d+)?€$`)).waitFor();
   }
+  if (check) await expectAccessible(page, 'Choix de la classe');
   await shot(page, '3-classes');
   await visible(page, 'button', 'Réserver maintenant').click();
   await page.getByText("Recherche d'un chauffeur", { exact: true }).filter({ visible: true }).waitFor();
@@ -77,8 +86,9 @@ describe('the passenger books a ride and follows it to the end', () => {
     const driverToken = await tokenOf(baseUrl(), demoDriver.login, demoDriver.password);
     let tripId = 0;
     try {
-      await bookFromHome(page);
+      await bookFromHome(page, true);
       await page.getByText(/^Temps restant: \d+s$/).filter({ visible: true }).waitFor();
+      await expectAccessible(page, 'Recherche de chauffeur');
       await shot(page, '4-search');
       tripId = await newestRequest(driverToken);
 
@@ -87,6 +97,7 @@ describe('the passenger books a ride and follows it to the end', () => {
       await page.getByText(/^Karim Diallo/).filter({ visible: true }).waitFor();
       await visible(page, 'button', 'Contacter').waitFor();
       await page.getByText('Prix estimé', { exact: true }).filter({ visible: true }).waitFor();
+      await expectAccessible(page, 'Chauffeur assigné');
       await shot(page, '5-driver');
 
       await driverStep(driverToken, tripId, 'pickup_arrived');
@@ -95,6 +106,7 @@ describe('the passenger books a ride and follows it to the end', () => {
       await driverStep(driverToken, tripId, 'destination_arrived', {});
       await page.getByText('Course terminée !', { exact: true }).filter({ visible: true }).waitFor();
       await page.getByText(/^Prix: \d+(\.\d+)?€$/).filter({ visible: true }).waitFor();
+      await expectAccessible(page, 'Course terminée');
       await shot(page, '6-completed');
 
       await visible(page, 'button', 'Terminer').click();
@@ -138,6 +150,7 @@ describe('the passenger books a ride and follows it to the end', () => {
       await page.getByText(/^Arrive dans ~\d+ min\.$/).filter({ visible: true }).waitFor();
       await page.getByText(GARE_DU_NORD, { exact: true }).filter({ visible: true }).waitFor();
       assert.equal(await page.getByText('Prix estimé', { exact: true }).filter({ visible: true }).count(), 0);
+      await expectAccessible(page, 'Course retrouvée depuis l’accueil');
       await shot(page, '7-reconnected');
 
       // The reopened screen's channel keeps bringing the events.
