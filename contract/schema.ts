@@ -24,7 +24,13 @@ function annotations(label: string, message: string | undefined): Record<string,
 
 /** A text that must hold something besides blanks. */
 export function RequiredText({ label, maxLength, message }: TextOptions) {
-  return Type.String({ maxLength, pattern: NOT_BLANK, ...annotations(label, message) });
+  return Type.String({
+    maxLength,
+    pattern: NOT_BLANK,
+    [LABEL]: label,
+    // A blank text is a missing one.
+    [MESSAGE]: message ?? { pattern: `Le champ « ${label} » est obligatoire.` },
+  });
 }
 
 /** A text that may be empty; absence is allowed by wrapping it in Type.Optional. */
@@ -35,11 +41,6 @@ export function FreeText({ label, maxLength, message }: TextOptions) {
 /** A number, or a decimal text such as "48.85" (geocoders send coordinates as texts). */
 export function DecimalNumber(label: string, message?: string) {
   return Type.Union([Type.Number(), Type.String({ pattern: '^\\s*-?\\d+(\\.\\d+)?\\s*$' })], annotations(label, message));
-}
-
-/** A whole number, or its decimal text such as "35" (form fields travel as texts). */
-export function WholeNumber(label: string, message?: string) {
-  return Type.Union([Type.Integer(), Type.String({ pattern: '^\\s*-?\\d{1,9}\\s*$' })], annotations(label, message));
 }
 
 export function Nullable<T extends TSchema>(schema: T) {
