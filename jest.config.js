@@ -3,6 +3,9 @@ const transformIgnore = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-maps|react-native-webview|socket.io-client|engine.io-client|@socket.io/.*|typebox))',
 ];
 
+// TypeBox, which the contract builds on, ships ES modules only (".mjs").
+const esmPackages = { '\\.mjs$': 'babel-jest' };
+
 module.exports = {
   projects: [
     {
@@ -11,6 +14,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ['\\.web\\.test\\.tsx?$'],
       setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
+      transform: esmPackages,
       transformIgnorePatterns: transformIgnore,
     },
     {
@@ -18,6 +22,7 @@ module.exports = {
       preset: 'jest-expo/web',
       testMatch: ['<rootDir>/src/**/*.web.test.ts', '<rootDir>/src/**/*.web.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
+      transform: esmPackages,
       transformIgnorePatterns: transformIgnore,
     },
     {

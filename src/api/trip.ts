@@ -1,38 +1,21 @@
+import type { LatLng } from '../../contract/geo';
 import type { JsonRecord } from './types';
 import { firstText, isRecord } from '../format/values';
 
 // The trip record as the backend and the channel send it. Every field is optional and may
 // arrive with another type than announced: readers go through the helpers of format/values.
 
-/** The status vocabulary; any other text may still arrive and is shown or ignored as is. */
-export type TripStatus = 'searching' | 'assigned' | 'pickup_arrived' | 'en_route' | 'completed' | 'cancelled';
-
-export type ActiveTripStatus = 'searching' | 'assigned' | 'pickup_arrived' | 'en_route';
-
-export const TRIP_STATUSES: readonly TripStatus[] = [
-  'searching',
-  'assigned',
-  'pickup_arrived',
-  'en_route',
-  'completed',
-  'cancelled',
-];
-
-/** A trip in one of these is the passenger's current trip. */
-export const ACTIVE_TRIP_STATUSES: readonly ActiveTripStatus[] = ['searching', 'assigned', 'pickup_arrived', 'en_route'];
-
-export function isTripStatus(status: unknown): status is TripStatus {
-  return typeof status === 'string' && (TRIP_STATUSES as readonly string[]).includes(status);
-}
-
-export function isActiveTripStatus(status: unknown): status is ActiveTripStatus {
-  return typeof status === 'string' && (ACTIVE_TRIP_STATUSES as readonly string[]).includes(status);
-}
-
-export interface LatLng {
-  lat: number;
-  lng: number;
-}
+// The status vocabulary and the wire shape of a position are shared with the backend; any
+// other status text may still arrive and is shown or ignored as is.
+export {
+  ACTIVE_TRIP_STATUSES,
+  isActiveTripStatus,
+  isTripStatus,
+  TRIP_STATUSES,
+  type ActiveTripStatus,
+  type TripStatus,
+} from '../../contract/trip';
+export type { LatLng } from '../../contract/geo';
 
 export interface TripCoordinates {
   departure?: LatLng | null;

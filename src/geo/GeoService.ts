@@ -18,6 +18,7 @@ import type {
   TripRoute,
 } from './types';
 import { formQuery } from './urlEncoding';
+import { FARE } from '../../contract/fare';
 
 export const NOMINATIM_USER_AGENT = 'MoviraApp/1.0';
 export const ROUTE_STATUS_ERROR = 'Erreur calcul itinéraire';
@@ -27,9 +28,6 @@ const DEFAULT_SEARCH_LIMIT = 10;
 const EARTH_RADIUS_KM = 6371;
 const ROAD_FACTOR = 1.3;
 const AVERAGE_SPEED_KMH = 50;
-const BASE_FARE = 5;
-const PRICE_PER_KM = 1.5;
-const PRICE_PER_MINUTE = 0.3;
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -287,14 +285,14 @@ export function calculateEstimatedRoadDistance(
 
 /** Fare in euros: 5 € base, 1.5 € per km, 0.3 € per minute. */
 export function calculatePrice(meters: number, seconds: number): FareEstimate {
-  const distancePart = (meters / 1000) * PRICE_PER_KM;
-  const timePart = (seconds / 60) * PRICE_PER_MINUTE;
-  const amount = roundToTwoDecimals(BASE_FARE + distancePart + timePart);
+  const distancePart = (meters / 1000) * FARE.perKm;
+  const timePart = (seconds / 60) * FARE.perMinute;
+  const amount = roundToTwoDecimals(FARE.base + distancePart + timePart);
   return {
     amount,
     formatted: `${formatShortestDecimal(amount)} €`,
     breakdown: {
-      base: BASE_FARE,
+      base: FARE.base,
       distance: roundToTwoDecimals(distancePart),
       time: roundToTwoDecimals(timePart),
     },
