@@ -11,34 +11,57 @@ const DAY_MS = 86_400_000;
 export const round2 = (value: number) => Math.round(value * 100) / 100;
 
 // Building an Intl.DateTimeFormat costs about as much as a hundred uses of one: build each once.
-const dayFormats = new Map<string, Intl.DateTimeFormat>();
-const hourFormats = new Map<string, Intl.DateTimeFormat>();
+const clockFormats = new Map<string, Intl.DateTimeFormat>();
 const monthLabel = new Intl.DateTimeFormat('fr-FR', { month: 'long', year: 'numeric', timeZone: 'UTC' });
 const dayLabel = new Intl.DateTimeFormat('fr-FR', { weekday: 'short', day: 'numeric', month: 'short', timeZone: 'UTC' });
 
-function cached(formats: Map<string, Intl.DateTimeFormat>, timeZone: string, make: () => Intl.DateTimeFormat) {
-  let format = formats.get(timeZone);
+function clockOf(timeZone: string): Intl.DateTimeFormat {
+  let format = clockFormats.get(timeZone);
   if (!format) {
-    format = make();
-    formats.set(timeZone, format);
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric',
+    });
+    clockFormats.set(timeZone, format);
   }
   return format;
 }
 
+/**
+ * Offsets from UTC change only on a quarter hour (every zone's offset is a whole number of
+ * quarter hours), so one offset serves a whole quarter hour; kept per zone and quarter, bounded.
+ */
+const QUARTER_MS = 15 * 60_000;
+const offsets = new Map<string, Map<number, number>>();
+const MAX_OFFSETS = 200_000;
+
+function offsetAt(ms: number, timeZone: string): number {
+  const quarter = Math.floor(ms / QUARTER_MS) * QUARTER_MS;
+  let zone = offsets.get(timeZone);
+  if (!zone) {
+    zone = new Map();
+    offsets.set(timeZone, zone);
+  }
+  let offset = zone.get(quarter);
+  if (offset === undefined) {
+    const parts: Record<string, number> = {};
+    for (const part of clockOf(timeZone).formatToParts(new Date(quarter))) {
+      if (part.type !== 'literal') parts[part.type] = Number(part.value);
+    }
+    offset = Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute) - quarter;
+    if (zone.size >= MAX_OFFSETS) zone.clear();
+    zone.set(quarter, offset);
+  }
+  return offset;
+}
+
 /** The calendar day of an instant in the time zone, as "YYYY-MM-DD". */
 export function dayKey(ms: number, timeZone: string): string {
-  return cached(dayFormats, timeZone, () =>
-    new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }),
-  ).format(new Date(ms));
+  return new Date(ms + offsetAt(ms, timeZone)).toISOString().slice(0, 10);
 }
 
 /** The hour (0 to 23) of an instant in the time zone. */
 export function hourOf(ms: number, timeZone: string): number {
-  return Number(
-    cached(hourFormats, timeZone, () => new Intl.DateTimeFormat('en-GB', { hour: '2-digit', hourCycle: 'h23', timeZone })).format(
-      new Date(ms),
-    ),
-  );
+  return new Date(ms + offsetAt(ms, timeZone)).getUTCHours();
 }
 
 /** Day keys are calendar dates: their arithmetic runs in UTC, where every day has 24 hours. */

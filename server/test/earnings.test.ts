@@ -1,4 +1,4 @@
-import { dayKey, earningsHistory, historySince, periodKeys } from '../src/earnings';
+import { dayKey, earningsHistory, historySince, hourOf, periodKeys } from '../src/earnings';
 import type { EarningRow } from '../src/repo';
 
 const PARIS = 'Europe/Paris';
@@ -53,5 +53,28 @@ describe('earnings periods', () => {
     expect(since).toBeGreaterThan(at('2020-03-01T00:00:00Z'));
     const old = ride('2020-04-01T08:00:00Z', '30€');
     expect(earningsHistory([old], 'month', 60, now, PARIS).at(-1)).toMatchObject({ period: '2020-04', amount: 30 });
+  });
+});
+
+describe('local days and hours', () => {
+  // Each instant against what Intl itself says of it, across both changes and odd offsets.
+  it.each([
+    ['Europe/Paris', '2025-03-30T00:59:59Z'],
+    ['Europe/Paris', '2025-03-30T01:00:00Z'],
+    ['Europe/Paris', '2025-10-26T00:59:59Z'],
+    ['Europe/Paris', '2025-10-26T01:00:00Z'],
+    ['Europe/Paris', '2025-12-31T23:30:00Z'],
+    ['Asia/Kolkata', '2025-06-30T18:29:59Z'],
+    ['Asia/Kolkata', '2025-06-30T18:30:00Z'],
+    ['Asia/Kathmandu', '2025-06-30T18:15:00Z'],
+    ['Australia/Lord_Howe', '2025-04-05T14:59:00Z'],
+    ['Australia/Lord_Howe', '2025-04-05T15:00:00Z'],
+    ['America/St_Johns', '2025-11-02T03:29:00Z'],
+    ['Pacific/Kiritimati', '2025-01-01T09:59:00Z'],
+  ])('in %s at %s', (zone, iso) => {
+    const ms = Date.parse(iso);
+    const expectedDay = new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(ms);
+    const expectedHour = Number(new Intl.DateTimeFormat('en-GB', { timeZone: zone, hour: '2-digit', hourCycle: 'h23' }).format(ms));
+    expect([dayKey(ms, zone), hourOf(ms, zone)]).toEqual([expectedDay, expectedHour]);
   });
 });

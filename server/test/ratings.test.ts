@@ -1,8 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { openDatabase } from '../src/db';
-import { createRepo, type Repo } from '../src/repo';
+import Database from 'better-sqlite3';
+import { migrations, openDatabase } from '../src/db';
+import { createRepo } from '../src/repo';
 import { book, call, newDriver, newPassenger, startTestBackend, type TestBackend } from './harness';
 
 describe('ratings kept with the account', () => {
@@ -50,36 +51,30 @@ describe('the ratings migration', () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'movira-ratings-'));
     const file = path.join(dir, 'old.sqlite');
     try {
-      const db = openDatabase(file);
-      const repo = createRepo(db);
-      const person = (role: 'passenger' | 'driver', i: number) =>
-        repo.insertUser({
-          role, email: `${role}${i}@exemple.fr`, phone: `+336000${i}`, phoneKey: `+336000${i}`, passwordHash: 'x',
-          firstName: 'A', lastName: 'B', age: 30, gender: null, createdAt: 0,
-        });
-      const passenger = person('passenger', 1);
-      const driver = person('driver', 2);
-      const rated = (byDriver: number | null, byPassenger: number | null) => {
-        const id = repo.insertTrip({
-          passengerId: passenger, klass: 'eco', departure: 'A', destination: 'B', depLat: 0, depLng: 0, dstLat: 0.1,
-          dstLng: 0.1, price: '10€', estimatedDuration: '5 min', tripDistanceKm: 1, createdAt: 0,
-        });
-        db.prepare("UPDATE trips SET status = 'completed', driver_id = ?, rating_by_driver = ?, rating_by_passenger = ? WHERE id = ?").run(
-          driver, byDriver, byPassenger, id,
-        );
-      };
-      rated(3, 5);
-      rated(4, null);
-      rated(null, 4);
-      // Back to the first schema, as a database written before the totals existed.
-      db.exec(`DROP INDEX trips_driver_completed;
-        ALTER TABLE users DROP COLUMN rating_sum; ALTER TABLE users DROP COLUMN rating_count; PRAGMA user_version = 1;`);
-      db.close();
+      // A database written by the first schema, before the totals existed.
+      const old = new Database(file);
+      old.exec(migrations[0]);
+      old.pragma('user_version = 1');
+      const person = old.prepare(
+        `INSERT INTO users (role, email, phone, phone_key, password_hash, first_name, last_name, created_at)
+         VALUES (?, ?, ?, ?, 'x', 'A', 'B', 0)`,
+      );
+      const passenger = Number(person.run('passenger', 'p@exemple.fr', '+33600001', '+33600001').lastInsertRowid);
+      const driver = Number(person.run('driver', 'd@exemple.fr', '+33600002', '+33600002').lastInsertRowid);
+      const rated = old.prepare(
+        `INSERT INTO trips (passenger_id, driver_id, status, class, departure, destination, dep_lat, dep_lng, dst_lat, dst_lng,
+           price, estimated_duration, trip_distance_km, created_at, rating_by_driver, rating_by_passenger)
+         VALUES (?, ?, 'completed', 'eco', 'A', 'B', 0, 0, 0.1, 0.1, '10€', '5 min', 1, 0, ?, ?)`,
+      );
+      rated.run(passenger, driver, 3, 5);
+      rated.run(passenger, driver, 4, null);
+      rated.run(passenger, driver, null, 4);
+      old.close();
 
-      const reopened = openDatabase(file);
-      const upgraded: Repo = createRepo(reopened);
-      expect([upgraded.passengerRating(passenger), upgraded.driverRating(driver)]).toEqual([3.5, 4.5]);
-      reopened.close();
+      const upgraded = openDatabase(file);
+      const repo = createRepo(upgraded);
+      expect([repo.passengerRating(passenger), repo.driverRating(driver)]).toEqual([3.5, 4.5]);
+      upgraded.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
