@@ -4,8 +4,10 @@ import { formatShortestDecimal, roundToTwoDecimals } from '../../format/numbers'
 import { isRecord, textOr } from '../../format/values';
 import { calculatePrice } from '../../geo/GeoService';
 import type { TripRoute } from '../../geo/types';
+import { CLASS_FARE_FACTORS } from '../../../contract/fare';
+import type { TripClass } from '../../../contract/trip';
 
-export type VehicleClassId = 'eco' | 'premium' | 'covoit';
+export type VehicleClassId = TripClass;
 
 export interface VehicleClass {
   id: VehicleClassId;
@@ -16,9 +18,9 @@ export interface VehicleClass {
 }
 
 const CLASSES: readonly { id: VehicleClassId; name: string; description: string; factor: number }[] = [
-  { id: 'eco', name: 'Eco', description: 'Économique', factor: 1 },
-  { id: 'premium', name: 'Confort', description: 'Véhicule premium', factor: 1.5 },
-  { id: 'covoit', name: 'Covoit', description: 'Partagé', factor: 0.7 },
+  { id: 'eco', name: 'Eco', description: 'Économique', factor: CLASS_FARE_FACTORS.eco },
+  { id: 'premium', name: 'Confort', description: 'Véhicule premium', factor: CLASS_FARE_FACTORS.premium },
+  { id: 'covoit', name: 'Covoit', description: 'Partagé', factor: CLASS_FARE_FACTORS.covoit },
 ];
 
 /** The three classes priced from the route's fare; the Eco price is the fare itself. */
