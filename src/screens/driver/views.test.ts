@@ -2,6 +2,7 @@
 jest.mock('../../platform/WebPage', () => ({ WebPage: () => null }));
 
 import type { DriverCurrentTrip, TripOrder } from '../../api/trip';
+import type { ApiResult } from '../../api/types';
 import { truncateAddress } from '../../components/OrderAlertPopup';
 import { currentTripCardView, driverStatusBadge, earningsText, orderCardView, shortDestination } from './ordersView';
 import { adaptTrip } from './requests';
@@ -135,7 +136,7 @@ describe('the activity summary', () => {
       INITIAL_SUMMARY,
       { success: true, data: { overview: { today: { trips: 0 } }, stats: { today_trips: 5, today_earnings: '45,5' }, recent_trips: [{ pickup: 'A' }] } },
       { success: true, data: { total: 3 } },
-      { success: true, data: [{ date: 'lun.', amount: 12 }] },
+      { success: true, data: [{ date: 'lun.', amount: 12 }] } as unknown as ApiResult,
     );
     expect(loaded).toMatchObject({ trips: 0, earnings: 45.5, stats: { total: 3 }, recentTrips: [{ pickup: 'A' }] });
     const failed = applySummaryLoads(loaded, { success: false }, { success: false }, { success: false });
