@@ -18,6 +18,31 @@ const SETTLED = `document.getAnimations().every((animation) => {
   return animation.playState !== 'running' || timing.iterations === Infinity;
 })`;
 
+/** A node as the page script hands it back: whether it is a full-window fixed layer. */
+type PageNode = NodeResult & { fixedLayer?: boolean };
+
+/**
+ * react-native-web keeps aria-modal on a modal's full-window layer once another modal covers it,
+ * but takes its role away, which axe reads as a misplaced attribute. That markup is the library's:
+ * our views are never fixed layers, so one of ours with a bare aria-modal still fails.
+ */
+function isCoveredModal(violation: Result, node: PageNode): boolean {
+  return (
+    violation.id === 'aria-allowed-attr' &&
+    node.fixedLayer === true &&
+    /^<div\b[^>]*\baria-modal="true"/.test(node.html) &&
+    !/^<div\b[^>]*\brole=/.test(node.html) &&
+    /^\s*Fix (?:any|all) of the following:\s*ARIA attribute is not allowed: aria-modal="true"\s*$/.test(node.failureSummary ?? '')
+  );
+}
+
+/** The violations left once the library's own markup is set aside; rules with no element left drop out. */
+export function ownViolations(violations: readonly Result[]): Result[] {
+  return violations
+    .map((violation) => ({ ...violation, nodes: violation.nodes.filter((node) => !isCoveredModal(violation, node)) }))
+    .filter((violation) => violation.nodes.length > 0);
+}
+
 let source: string | undefined;
 
 function axeSource(): string {
@@ -29,7 +54,16 @@ function axeSource(): string {
 function runScript(exclude: readonly string[]): string {
   const context = { exclude: exclude.map((selector) => [selector]) };
   const options = { runOnly: { type: 'tag', values: WCAG_TAGS }, iframes: false, resultTypes: ['violations'] };
-  return `window.axe.run(${JSON.stringify(context)}, ${JSON.stringify(options)})`;
+  return `window.axe.run(${JSON.stringify(context)}, ${JSON.stringify(options)}).then((results) => {
+    for (const violation of results.violations) {
+      for (const node of violation.nodes) {
+        const selector = node.target[0];
+        const element = typeof selector === 'string' ? document.querySelector(selector) : null;
+        node.fixedLayer = element !== null && getComputedStyle(element).position === 'fixed';
+      }
+    }
+    return results;
+  })`;
 }
 
 function describeNode(node: NodeResult): string {
@@ -72,7 +106,8 @@ export async function expectAccessible(page: Page, screenName: string, options: 
   const loaded = await page.evaluate('typeof window.axe === "object"');
   if (!loaded) await page.addScriptTag({ content: axeSource() });
   const results = (await page.evaluate(runScript([...NOT_OURS, ...(options.exclude ?? [])]))) as AxeResults;
-  if (results.violations.length > 0) {
-    throw new Error(describeViolations(screenName, results.violations));
+  const violations = ownViolations(results.violations);
+  if (violations.length > 0) {
+    throw new Error(describeViolations(screenName, violations));
   }
 }

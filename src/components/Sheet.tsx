@@ -57,7 +57,11 @@ export default function Sheet({
         />
         <View
           style={[styles.sheet, { paddingBottom: spacing.lg + insets.bottom }]}
+          role="dialog"
+          aria-label={title}
           accessibilityViewIsModal
+          role="dialog"
+          aria-label={title}
           aria-modal
           testID={testID}
         >
