@@ -3,6 +3,7 @@ import { endpoint } from '../endpoint';
 import { LATITUDE_RANGE, LONGITUDE_RANGE } from '../geo';
 import { FreeText, IsoDateTime, LABEL, MESSAGE, Nullable } from '../schema';
 import { DriverCurrentTripRecord } from '../trip';
+import { DOCUMENT_KINDS } from './auth';
 
 export const DRIVER_STATUSES = ['online', 'offline'] as const;
 export type DriverStatus = (typeof DRIVER_STATUSES)[number];
@@ -222,6 +223,19 @@ export const getDriverDocuments = endpoint({
   roles: ['driver'],
   status: 200,
   data: DriverDocuments,
+});
+
+export const uploadDriverDocument = endpoint({
+  operation: 'uploadDriverDocument',
+  method: 'POST',
+  url: '/drivers/documents/:kind',
+  summary: 'Nouvel envoi d’un document (multipart/form-data, partie « document ») ; il attend la vérification',
+  roles: ['driver'],
+  params: Type.Object({ kind: Type.Enum(DOCUMENT_KINDS, { [MESSAGE]: 'Document inconnu.' }) }),
+  multipart: true,
+  body: Type.Object({ document: Type.String({ format: 'binary', description: 'JPEG, PNG, WebP ou HEIC' }) }),
+  status: 200,
+  data: Type.Object({ kind: Type.Enum(DOCUMENT_KINDS), status: Type.Literal('pending'), url: Nullable(Type.String()) }),
 });
 
 export const getDriverStatsDetailed = endpoint({

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { endpoint } from '../endpoint';
-import { DecimalNumber, FreeText, LABEL, MESSAGE, Nullable } from '../schema';
+import { DecimalNumber, FreeText, IsoDateTime, LABEL, MESSAGE, Nullable } from '../schema';
 import {
   Acceptance,
   DriverTrip,
@@ -113,6 +113,17 @@ export const getTripById = endpoint({
   params: TripParams,
   status: 200,
   data: PartyTrip,
+});
+
+export const getTripShareLink = endpoint({
+  operation: 'getTripShareLink',
+  method: 'GET',
+  url: '/trips/:id/share',
+  summary: 'Lien signé et temporaire vers une page de suivi en lecture seule, tant que la course est en cours',
+  roles: ['passenger'],
+  params: TripParams,
+  status: 200,
+  data: Type.Object({ url: Type.String(), expires_at: IsoDateTime }),
 });
 
 export const TripCancellation = Type.Object({ reason: Type.Optional(FreeText({ label: 'motif', maxLength: 300 })) });

@@ -1,6 +1,7 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type {
   FastifyInstance,
+  FastifySchemaCompiler,
   FastifyReply,
   FastifyRequest,
   RawRequestDefaultExpression,
@@ -86,8 +87,9 @@ function routeUrl(url: string): string {
   return url.replace(/([^/]):/g, '$1::');
 }
 
-/** Multipart parts are streamed by the handler, which checks them against the same schema. */
-const checkedByHandler = () => () => true;
+/** Multipart parts are streamed by the handler, which checks them itself; the path and query are checked here. */
+const multipartValidator: FastifySchemaCompiler<TSchema> = (route) =>
+  route.httpPart === 'body' ? () => true : TypeBoxValidatorCompiler(route);
 
 /**
  * Registers the endpoint. The token and the role are checked before the request's shape, so
@@ -105,7 +107,7 @@ export function serve<E extends Endpoint>(
     url: routeUrl(endpoint.url),
     schema: routeSchema(endpoint),
     attachValidation: true,
-    ...(endpoint.multipart ? { validatorCompiler: checkedByHandler } : {}),
+    ...(endpoint.multipart ? { validatorCompiler: multipartValidator } : {}),
     handler: async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
       let caller: Caller | undefined;
       if (endpoint.roles.length > 0) {

@@ -1,10 +1,12 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { guard, tripOfParty, type Context } from '../context';
+import { getTripShareLink } from '../../../contract';
+import { tripOfParty, type Context } from '../context';
 import { fail, ok, Refusal, refusals } from '../envelope';
 import { ACTIVE_STATUSES, type TripRow, type TripStatus } from '../repo';
 import { createShareLinks } from '../share/shareLinks';
+import { serve } from './serve';
 import {
   renderErrorPage,
   renderSharePage,
@@ -23,7 +25,6 @@ const STATUS_TEXTS: Record<TripStatus, string> = {
   cancelled: 'Trajet annulé',
 };
 
-const TRIP_ID = /^\d{1,12}$/;
 const ATTRIBUTION = '© OpenStreetMap';
 
 /** Why a link opens nothing, as the page and the live path both say it. */
@@ -119,18 +120,13 @@ export function registerShareRoutes(app: FastifyInstance, ctx: Context): void {
     };
   };
 
-  app.get(
-    '/trips/:id/share',
-    guard(ctx, ['passenger'], ({ request, reply, caller }) => {
-      const raw = (request.params as { id?: unknown }).id;
-      if (typeof raw !== 'string' || !TRIP_ID.test(raw)) return refusals.tripNotFound();
-      const trip = tripOfParty(ctx, caller, Number(raw));
-      if (trip instanceof Refusal) return trip;
-      if (!ACTIVE_STATUSES.includes(trip.status)) return refusals.conflict('Ce trajet est terminé : il ne peut plus être partagé.');
-      const { token, expiresAt } = links.issue(trip.id);
-      return ok(reply, { url: `${ctx.linkOrigin(request)}/share/${token}`, expires_at: new Date(expiresAt).toISOString() });
-    }),
-  );
+  serve(app, ctx, getTripShareLink, ({ request, reply, caller }) => {
+    const trip = tripOfParty(ctx, caller, Number(request.params.id));
+    if (trip instanceof Refusal) return trip;
+    if (!ACTIVE_STATUSES.includes(trip.status)) return refusals.conflict('Ce trajet est terminé : il ne peut plus être partagé.');
+    const { token, expiresAt } = links.issue(trip.id);
+    return ok(reply, { url: `${ctx.linkOrigin(request)}/share/${token}`, expires_at: new Date(expiresAt).toISOString() });
+  });
 
   app.get('/share/:token', async (request, reply) => {
     const token = (request.params as { token?: unknown }).token;
