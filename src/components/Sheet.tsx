@@ -60,8 +60,6 @@ export default function Sheet({
           role="dialog"
           aria-label={title}
           accessibilityViewIsModal
-          role="dialog"
-          aria-label={title}
           aria-modal
           testID={testID}
         >
