@@ -1,7 +1,7 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { Config } from './config';
-import type { Caller, Role, TokenService } from './auth/tokens';
-import { fail, Refusal, refusals } from './envelope';
+import type { Caller, TokenService } from './auth/tokens';
+import { Refusal, refusals } from './envelope';
 import type { Repo, TripRow } from './repo';
 import type { TripChannel } from './realtime/channel';
 import type { FileStore } from './uploads/files';
@@ -47,34 +47,6 @@ export function accessTokenOf(request: FastifyRequest): string | undefined {
     if (match) return match[1];
   }
   return undefined;
-}
-
-export interface Guarded {
-  request: FastifyRequest;
-  reply: FastifyReply;
-  caller: Caller;
-  present: Present;
-}
-
-type Outcome = FastifyReply | Refusal;
-
-/** Wraps a handler with the token check and the role check; a Refusal becomes a failure envelope. */
-export function guard(ctx: Context, roles: readonly Role[], handler: (g: Guarded) => Outcome | Promise<Outcome>) {
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
-    const caller = ctx.tokens.authenticate(accessTokenOf(request));
-    if (!caller) return fail(reply, refusals.unauthorized());
-    if (!roles.includes(caller.role)) return fail(reply, refusals.forbidden());
-    const outcome = await handler({ request, reply, caller, present: ctx.presenterFor(ctx.linkOrigin(request)) });
-    return outcome instanceof Refusal ? fail(reply, outcome) : outcome;
-  };
-}
-
-/** Wraps an open handler (sign-in, advertisements) so that a Refusal becomes a failure envelope. */
-export function open(handler: (request: FastifyRequest, reply: FastifyReply) => Outcome | Promise<Outcome>) {
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
-    const outcome = await handler(request, reply);
-    return outcome instanceof Refusal ? fail(reply, outcome) : outcome;
-  };
 }
 
 /** The trip when the caller is one of its two parties; 404 otherwise, so ids reveal nothing. */
