@@ -14,7 +14,12 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   platforms: ['ios', 'android', 'web'],
-  ios: { bundleIdentifier: 'app.movira.client', supportsTablet: false },
+  ios: {
+    bundleIdentifier: 'app.movira.client',
+    supportsTablet: false,
+    // The driver's position reports go on while the maps application is in front.
+    infoPlist: { UIBackgroundModes: ['location'] },
+  },
   android: { package: 'app.movira.client' },
   web: { bundler: 'metro', output: 'single', name: 'Movira' },
   // Read by src/platform/mapChoice.ts: whether Android may use its native map (never the key).
@@ -23,8 +28,18 @@ const config: ExpoConfig = {
     'expo-secure-store',
     [
       'expo-location',
-      { locationWhenInUsePermission: 'Movira utilise votre position pour trouver votre adresse de départ.' },
+      {
+        locationWhenInUsePermission: 'Movira utilise votre position pour trouver votre adresse de départ.',
+        locationAlwaysAndWhenInUsePermission:
+          'Pendant une course, Movira continue d’envoyer votre position au passager quand la navigation est ouverte.',
+        isIosBackgroundLocationEnabled: true,
+        // ACCESS_BACKGROUND_LOCATION, and the foreground service that shows
+        // "Movira partage votre position pendant la course" while it runs.
+        isAndroidBackgroundLocationEnabled: true,
+        isAndroidForegroundServiceEnabled: true,
+      },
     ],
+    'expo-task-manager',
     [
       'expo-image-picker',
       {

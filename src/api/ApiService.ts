@@ -137,14 +137,17 @@ export interface DriverPosition {
   latitude: number;
   longitude: number;
   accuracy?: number | null;
+  /** Degrees clockwise from north, when the phone measured it (the background updates). */
+  heading?: number;
 }
 
 export function updateDriverStatus(status: DriverStatus): Promise<ApiResult> {
   return postJson('/drivers/status', { status });
 }
 
-export function updateDriverLocation(position: DriverPosition): Promise<ApiResult> {
-  return putJson('/drivers/location', position);
+/** `quiet`: no connection alert, for the reports of the background updates. */
+export function updateDriverLocation(position: DriverPosition, { quiet = false }: { quiet?: boolean } = {}): Promise<ApiResult> {
+  return apiCall('/drivers/location', { method: 'PUT', body: JSON.stringify(position), quiet });
 }
 
 export function getDriverDashboard(): Promise<ApiResult> {

@@ -17,6 +17,8 @@ export interface ApiCallOptions {
   headers?: Record<string, string>;
   /** Steers apiCall only; never sent. */
   isMultipart?: boolean;
+  /** No "Erreur de connexion au serveur" alert: for reports sent while another app is in front. */
+  quiet?: boolean;
 }
 
 export const CONNECTION_FAILURE: Readonly<ApiResult> = Object.freeze({
@@ -160,7 +162,7 @@ async function renewSession(sentToken: string): Promise<boolean> {
 
 /** The one way to the authenticated backend. Never raises: every outcome is an ApiResult. */
 export async function apiCall(path: string, options: ApiCallOptions = {}): Promise<ApiResult> {
-  const { isMultipart, ...request } = options;
+  const { isMultipart, quiet, ...request } = options;
   const method = request.method ?? 'GET';
   const url = API_BASE_URL + path;
   try {
@@ -206,7 +208,7 @@ export async function apiCall(path: string, options: ApiCallOptions = {}): Promi
     return retryAnswer;
   } catch (error) {
     if (API_LOGGING) logException(path, error);
-    showAlert('Erreur', 'Erreur de connexion au serveur');
+    if (quiet !== true) showAlert('Erreur', 'Erreur de connexion au serveur');
     return { ...CONNECTION_FAILURE };
   }
 }

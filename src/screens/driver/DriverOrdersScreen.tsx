@@ -15,6 +15,7 @@ import { useMountedRef } from '../../hooks/useMountedRef';
 import { showAlert } from '../../platform/alert';
 import { colors, font, radius, spacing, typography } from '../../theme';
 import type { Acceptance } from './acceptance';
+import { useBackgroundPositionSharing } from './backgroundPosition';
 import { DOCUMENT_WARNING_HINT, readDashboard } from './dashboard';
 import { openPreviewInMaps } from './mapPreview';
 import { currentTripCardView, earningsText, orderCardView } from './ordersView';
@@ -74,6 +75,7 @@ export default function DriverOrdersScreen({ navigation }: DriverOrdersScreenPro
     onRecentTrips: flow.onRecentTrips,
     onNewTrip: flow.onNewTrip,
   });
+  useBackgroundPositionSharing(online, currentTrip);
 
   const toggleOnlineStatus = async () => {
     const requested = online ? 'offline' : 'online';

@@ -18,6 +18,7 @@ import { useMountedRef } from '../../hooks/useMountedRef';
 import { showAlert } from '../../platform/alert';
 import { openLink } from '../../platform/links';
 import { colors, font, radius, spacing, typography } from '../../theme';
+import { backgroundSharing } from './backgroundPosition';
 import {
   finalPriceOf,
   navigationDestination,
@@ -122,6 +123,7 @@ export default function DriverTripScreen({ navigation, route }: DriverOrdersScre
         steps.current += 1;
         setStatus('completed');
         setRatingVisible(true);
+        void backgroundSharing.rideEnded(tripId);
         await forgetFinishedTrip(tripId);
       },
       'Impossible de terminer la course',

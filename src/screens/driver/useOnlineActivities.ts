@@ -3,8 +3,8 @@ import { useEffect, useRef } from 'react';
 import { updateDriverLocation } from '../../api/ApiService';
 import { openTripChannel } from '../../api/TripChannel';
 import type { JsonRecord } from '../../api/types';
-import { roundHalfUp } from '../../format/numbers';
 import { getCurrentPosition, requestForegroundPermission } from '../../platform/location';
+import { positionReport } from './positionReport';
 
 export const POLL_INTERVAL_MS = 15000;
 export const POSITION_INTERVAL_MS = 15000;
@@ -21,12 +21,7 @@ export async function reportPosition(isStopped: () => boolean): Promise<void> {
   try {
     const position = await getCurrentPosition('balanced');
     if (!position || isStopped()) return;
-    const { latitude, longitude, accuracy } = position;
-    await updateDriverLocation({
-      latitude,
-      longitude,
-      accuracy: accuracy === null ? 0 : roundHalfUp(accuracy),
-    });
+    await updateDriverLocation(positionReport(position));
   } catch {
     // A lost report is replaced by the next one.
   }
