@@ -54,6 +54,8 @@ export default function Screen({
             contentContainerStyle={content}
             keyboardShouldPersistTaps="handled"
             refreshControl={refreshControl}
+            // A page of text alone must still be reachable by keyboard to scroll it in a browser.
+            focusable={Platform.OS === 'web'}
           >
             {children}
           </ScrollView>

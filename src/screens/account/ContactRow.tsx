@@ -58,7 +58,7 @@ const styles = StyleSheet.create({
   },
   urgent: { backgroundColor: colors.urgent, borderColor: colors.urgentBorder },
   pressed: { opacity: colors.pressed },
-  glyph: { fontSize: font.size.xxxl },
+  glyph: { fontSize: font.size.xxxl, width: spacing.xxl, textAlign: 'center' },
   texts: { flex: 1, gap: spacing.xxs },
   detail: { fontSize: font.size.base, color: colors.accent, fontWeight: font.weight.semibold },
   arrow: { fontSize: font.size.xxl, color: colors.muted },

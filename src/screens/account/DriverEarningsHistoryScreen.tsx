@@ -109,10 +109,10 @@ export default function DriverEarningsHistoryScreen({ route }: { route: { params
         )}
       </View>
 
-      <Row gap="sm">
-        <Button label="Exporter les données" variant="outlined" onPress={() => void handleExport()} style={styles.flex} />
-        <Button label="Voir les tendances" onPress={() => setTrendsOpen(true)} style={styles.flex} />
-      </Row>
+      <View style={styles.actions}>
+        <Button label="Exporter les données" variant="outlined" onPress={() => void handleExport()} />
+        <Button label="Voir les tendances" onPress={() => setTrendsOpen(true)} />
+      </View>
 
       <Sheet visible={trendsOpen} onClose={() => setTrendsOpen(false)} title="Tendances des gains">
         {entries.length === 0 ? (
@@ -144,6 +144,7 @@ const styles = StyleSheet.create({
   bestTitle: { ...typography.overline, color: colors.green },
   entry: { gap: spacing.xs, padding: spacing.md },
   flex: { flex: 1 },
+  actions: { gap: spacing.sm },
   track: { height: 6, borderRadius: radius.pill, backgroundColor: colors.border, overflow: 'hidden', marginTop: spacing.xs },
   fill: { height: '100%', backgroundColor: colors.accent },
   empty: { ...typography.subtitle, textAlign: 'center', paddingVertical: spacing.xl },

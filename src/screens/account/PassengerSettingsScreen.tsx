@@ -14,6 +14,7 @@ import { getPassengerProfile, updatePassengerProfile } from '../../api/ApiServic
 import type { PassengerAccountScreenProps } from '../../app/routes';
 import Button from '../../components/Button';
 import ChoiceButton from '../../components/ChoiceButton';
+import ReadOnlyField from '../../components/ReadOnlyField';
 import Row from '../../components/Row';
 import Screen from '../../components/Screen';
 import TextField from '../../components/TextField';
@@ -93,7 +94,7 @@ export default function PassengerSettingsScreen({ navigation }: PassengerAccount
         onChangeText={setField('last_name')}
         autoComplete="family-name"
       />
-      <TextField label="Email (non modifiable)" value={form.email} editable={false} />
+      <ReadOnlyField label="Email (non modifiable)" value={form.email} />
       <TextField
         label="Téléphone"
         placeholder="+33123456789"

@@ -1,0 +1,37 @@
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors, font, radius, spacing, typography } from '../theme';
+
+export interface ReadOnlyFieldProps {
+  label: string;
+  value: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * A value shown in the place of a field that cannot be changed: drawn greyed, yet with text
+ * dark enough to read (a dimmed input would fail the contrast check).
+ */
+export default function ReadOnlyField({ label, value, style }: ReadOnlyFieldProps) {
+  return (
+    <View style={style} accessible accessibilityLabel={`${label} : ${value}`}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.box}>
+        <Text style={styles.value}>{value}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { ...typography.label, marginBottom: spacing.xs },
+  box: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    backgroundColor: colors.background,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md,
+  },
+  value: { fontSize: font.size.lg, color: colors.muted },
+});
