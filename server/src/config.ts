@@ -58,19 +58,22 @@ export interface Config {
   now: () => number;
 }
 
-function text(env: NodeJS.ProcessEnv, key: string, fallback: string): string {
+/** Settings as the environment gives them; a plain record in tests and scripts. */
+type Environment = Readonly<Record<string, string | undefined>>;
+
+function text(env: Environment, key: string, fallback: string): string {
   const value = env[key];
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
 }
 
-function int(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
+function int(env: Environment, key: string, fallback: number): number {
   const value = env[key];
   if (value === undefined || value.trim() === '') return fallback;
   const parsed = Number(value);
   return Number.isInteger(parsed) && parsed >= 0 ? parsed : fallback;
 }
 
-function flag(env: NodeJS.ProcessEnv, key: string, fallback: boolean): boolean {
+function flag(env: Environment, key: string, fallback: boolean): boolean {
   const value = env[key];
   if (value === undefined || value.trim() === '') return fallback;
   return ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase());
@@ -101,7 +104,7 @@ function tileUrl(value: string | undefined, demo: boolean): string {
   return given;
 }
 
-export function loadConfig(env: NodeJS.ProcessEnv = process.env, root: string = process.cwd()): Config {
+export function loadConfig(env: Environment = process.env, root: string = process.cwd()): Config {
   return {
     host: text(env, 'HOST', '127.0.0.1'),
     port: int(env, 'PORT', 3000),

@@ -120,6 +120,13 @@ export const migrations: readonly string[] = [
   `
   ALTER TABLE documents ADD COLUMN review_status TEXT CHECK (review_status IN ('pending'));
   `,
+  // When a request was last offered to the drivers: at booking, and again when a driver releases it.
+  `
+  ALTER TABLE trips ADD COLUMN offered_at INTEGER;
+  UPDATE trips SET offered_at = created_at;
+  CREATE INDEX trips_status_offered ON trips(status, offered_at);
+  CREATE INDEX trips_status_accepted ON trips(status, accepted_at);
+  `,
 ];
 
 /** The store cannot be used as it is: the server refuses to start rather than answer 500s. */

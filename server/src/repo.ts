@@ -59,6 +59,8 @@ export interface TripRow {
   final_price: string | null;
   status_message: string | null;
   created_at: number;
+  /** When the request was last offered to the drivers: the booking, or the last release. */
+  offered_at: number;
   accepted_at: number | null;
   started_at: number | null;
   completed_at: number | null;
@@ -152,7 +154,7 @@ export function createRepo(db: Db) {
     };
   };
   const pendingTrips = limited(
-    "SELECT * FROM trips WHERE status = 'searching' AND created_at >= ? ORDER BY created_at DESC, id DESC",
+    "SELECT * FROM trips WHERE status = 'searching' AND offered_at >= ? ORDER BY offered_at DESC, id DESC",
   );
   const historyOfPassenger = limited(
     "SELECT * FROM trips WHERE passenger_id = ? AND status = 'completed' ORDER BY completed_at DESC, id DESC",
@@ -176,6 +178,7 @@ export function createRepo(db: Db) {
         @licenseNumber, @idCardNumber, @validationStatus, @verifiedAt)`,
     ),
     driverById: db.prepare('SELECT * FROM drivers WHERE user_id = ?'),
+    validationOf: db.prepare('SELECT validation_status AS v FROM drivers WHERE user_id = ?'),
     setOnline: db.prepare('UPDATE drivers SET online = ? WHERE user_id = ?'),
     setLocation: db.prepare(
       'UPDATE drivers SET latitude = ?, longitude = ?, accuracy = ?, located_at = ? WHERE user_id = ?',
@@ -198,9 +201,9 @@ export function createRepo(db: Db) {
     ),
     insertTrip: db.prepare(
       `INSERT INTO trips (passenger_id, status, class, departure, destination, dep_lat, dep_lng, dst_lat, dst_lng, price,
-        estimated_duration, trip_distance_km, created_at)
+        estimated_duration, trip_distance_km, created_at, offered_at)
        VALUES (@passengerId, 'searching', @klass, @departure, @destination, @depLat, @depLng, @dstLat, @dstLng, @price,
-        @estimatedDuration, @tripDistanceKm, @createdAt)`,
+        @estimatedDuration, @tripDistanceKm, @createdAt, @createdAt)`,
     ),
     tripById: db.prepare('SELECT * FROM trips WHERE id = ?'),
     activeOfPassenger: db.prepare(
@@ -229,6 +232,14 @@ export function createRepo(db: Db) {
       "UPDATE trips SET status = 'assigned', driver_id = ?, accepted_at = ? WHERE id = ? AND status = 'searching'",
     ),
     setStatus: db.prepare('UPDATE trips SET status = ?, status_message = ? WHERE id = ? AND status = ?'),
+    releaseTrip: db.prepare(
+      `UPDATE trips SET status = 'searching', driver_id = NULL, accepted_at = NULL, offered_at = ?
+       WHERE id = ? AND driver_id = ? AND status IN ('assigned', 'pickup_arrived') AND started_at IS NULL`,
+    ),
+    acceptedBefore: db.prepare(
+      `SELECT * FROM trips WHERE status IN ('assigned', 'pickup_arrived') AND started_at IS NULL AND accepted_at < ?
+       ORDER BY accepted_at`,
+    ),
     startTrip: db.prepare(
       "UPDATE trips SET status = 'en_route', started_at = ? WHERE id = ? AND status IN ('assigned', 'pickup_arrived')",
     ),
@@ -274,16 +285,31 @@ export function createRepo(db: Db) {
   );
   const count = (row: unknown): number => (row as { n: number }).n;
 
+  // Counts the writes to trips and accounts, so a reader keeping a list built from them (the
+  // pending requests every online driver polls) knows when it is stale. Every method below
+  // that changes a trip or an account goes through `wrote`.
+  let writes = 0;
+  const wrote =
+    <A extends unknown[], R>(write: (...args: A) => R) =>
+    (...args: A): R => {
+      writes += 1;
+      return write(...args);
+    };
+
   return {
+    /** Grows with each write to trips or accounts. */
+    writes: () => writes,
     transaction: <T>(fn: () => T): T => db.transaction(fn)(),
     userById: (id: number) => s.userById.get(id) as UserRow | undefined,
     userByEmail: (email: string) => s.userByEmail.get(email) as UserRow | undefined,
     userByPhone: (key: string) => s.userByPhone.get(key) as UserRow | undefined,
-    insertUser: (user: NewUser) => Number(s.insertUser.run(user).lastInsertRowid),
-    updateUser: (u: Pick<UserRow, 'id' | 'first_name' | 'last_name' | 'phone' | 'phone_key' | 'age' | 'gender'>) =>
-      s.updateUser.run(u),
+    insertUser: wrote((user: NewUser) => Number(s.insertUser.run(user).lastInsertRowid)),
+    updateUser: wrote((u: Pick<UserRow, 'id' | 'first_name' | 'last_name' | 'phone' | 'phone_key' | 'age' | 'gender'>) =>
+      s.updateUser.run(u)),
     insertDriver: (userId: number, driver: NewDriver) => s.insertDriver.run({ userId, ...driver }),
     driverById: (id: number) => s.driverById.get(id) as DriverRow | undefined,
+    /** Whether the driver may work, without reading the whole driver row. */
+    isApprovedDriver: (id: number) => (s.validationOf.get(id) as { v: string } | undefined)?.v === 'approved',
     setOnline: (id: number, online: boolean) => s.setOnline.run(online ? 1 : 0, id),
     setLocation: (id: number, lat: number, lng: number, accuracy: number | null, at: number) =>
       s.setLocation.run(lat, lng, accuracy, at, id),
@@ -300,7 +326,7 @@ export function createRepo(db: Db) {
         return previous?.stored_name;
       })(),
     documentByName: (name: string) => s.documentByName.get(name) as DocumentRow | undefined,
-    insertTrip: (trip: NewTrip) => Number(s.insertTrip.run(trip).lastInsertRowid),
+    insertTrip: wrote((trip: NewTrip) => Number(s.insertTrip.run(trip).lastInsertRowid)),
     tripById: (id: number) => s.tripById.get(id) as TripRow | undefined,
     pendingTrips: (since: number, limit: number) => pendingTrips(limit).all(since) as TripRow[],
     activeOfPassenger: (id: number) => s.activeOfPassenger.all(id) as TripRow[],
@@ -314,18 +340,21 @@ export function createRepo(db: Db) {
     driverRating: rating,
     passengerRating: rating,
     /** True for exactly one caller: the row changes only while it is still "searching". */
-    claimTrip: (tripId: number, driverId: number, at: number) => s.claimTrip.run(driverId, at, tripId).changes === 1,
-    startTrip: (tripId: number, at: number) => s.startTrip.run(at, tripId).changes === 1,
-    completeTrip: (tripId: number, at: number, finalPrice: string) =>
-      s.completeTrip.run(at, finalPrice, tripId).changes === 1,
-    cancelTrip: (tripId: number, from: TripStatus, at: number, reason: string, message: string) =>
-      s.cancelTrip.run(at, reason, message, tripId, from).changes === 1,
+    claimTrip: wrote((tripId: number, driverId: number, at: number) => s.claimTrip.run(driverId, at, tripId).changes === 1),
+    /** The driver gives back a trip accepted and not started: it is offered to the drivers again from `at`. */
+    releaseTrip: wrote((tripId: number, driverId: number, at: number) => s.releaseTrip.run(at, tripId, driverId).changes === 1),
+    /** Trips accepted before `at` and still not started. */
+    acceptedBefore: (at: number) => s.acceptedBefore.all(at) as TripRow[],
+    startTrip: wrote((tripId: number, at: number) => s.startTrip.run(at, tripId).changes === 1),
+    completeTrip: wrote((tripId: number, at: number, finalPrice: string) => s.completeTrip.run(at, finalPrice, tripId).changes === 1),
+    cancelTrip: wrote((tripId: number, from: TripStatus, at: number, reason: string, message: string) =>
+      s.cancelTrip.run(at, reason, message, tripId, from).changes === 1),
     /** The passenger rates the driver. */
-    rateByPassenger: (tripId: number, value: number, comment: string): boolean =>
-      rate(s.rateByPassenger, tripId, value, comment, 'driver_id'),
+    rateByPassenger: wrote((tripId: number, value: number, comment: string): boolean =>
+      rate(s.rateByPassenger, tripId, value, comment, 'driver_id')),
     /** The driver rates the passenger. */
-    rateByDriver: (tripId: number, value: number, comment: string): boolean =>
-      rate(s.rateByDriver, tripId, value, comment, 'passenger_id'),
+    rateByDriver: wrote((tripId: number, value: number, comment: string): boolean =>
+      rate(s.rateByDriver, tripId, value, comment, 'passenger_id')),
     activeAds: (format: string) =>
       s.activeAds.all(format) as {
         id: number;

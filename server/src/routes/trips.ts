@@ -16,9 +16,10 @@ import {
 } from '../../../contract';
 import type { Caller } from '../auth/tokens';
 import { tripOfParty, type Context } from '../context';
-import { ok, Refusal, refusals } from '../envelope';
+import { ok, Refusal, refusals, type JsonObject } from '../envelope';
 import { isLatitude, isLongitude, roadMeters } from '../geo/distance';
 import type { TripRow } from '../repo';
+import type { Present } from '../trips/present';
 import { decimal } from '../validate';
 import { serve } from './serve';
 
@@ -46,7 +47,18 @@ function canonicalPrice(value: number | string): string | undefined {
 
 export function registerTripRoutes(app: FastifyInstance, ctx: Context): void {
   const { repo, config, channel } = ctx;
-  const pending = () => repo.pendingTrips(config.now() - config.pendingTripMaxAgeSeconds * 1000, PENDING_LIMIT);
+  // Every online driver polls the same list: it is built again only once a trip or an account has
+  // changed, and requests past their age fall out of it meanwhile.
+  let listed: { writes: number; requests: { offeredAt: number; record: JsonObject }[] } | undefined;
+  const pendingRequests = (present: Present): JsonObject[] => {
+    const since = config.now() - config.pendingTripMaxAgeSeconds * 1000;
+    const writes = repo.writes();
+    if (listed?.writes !== writes) {
+      const requests = repo.pendingTrips(since, PENDING_LIMIT).map((trip) => ({ offeredAt: trip.offered_at, record: present.request(trip) }));
+      listed = { writes, requests };
+    }
+    return listed.requests.filter((request) => request.offeredAt >= since).map((request) => request.record);
+  };
 
   /** The trip named in the path (digits, as its schema requires), when the caller is one of its parties. */
   const ownTrip = (params: { id: string }, caller: Caller): TripRow | Refusal => tripOfParty(ctx, caller, Number(params.id));
@@ -94,8 +106,8 @@ export function registerTripRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   serve(app, ctx, getPendingTrips, ({ reply, caller, present }) => {
-    if (repo.driverById(caller.userId)?.validation_status !== 'approved') return notApproved();
-    const trips = pending().map((trip) => present.request(trip));
+    if (!repo.isApprovedDriver(caller.userId)) return notApproved();
+    const trips = pendingRequests(present);
     return ok(reply, { trips, count: trips.length });
   });
 

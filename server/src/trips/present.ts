@@ -1,5 +1,5 @@
 import type { Json, JsonObject } from '../envelope';
-import type { DriverRow, Repo, TripRow, TripStatus, UserRow } from '../repo';
+import { ratingOf, type DriverRow, type Repo, type TripRow, type TripStatus, type UserRow } from '../repo';
 import { etaMinutes } from '../geo/distance';
 
 /** Turns stored rows into the records each screen reads; links need the caller's origin. */
@@ -103,7 +103,7 @@ export function createPresenter(p: Presenter) {
   function passengerRecord(trip: TripRow, withPhone: boolean): JsonObject | null {
     const user = repo.userById(trip.passenger_id);
     if (!user) return null;
-    const record: JsonObject = { name: withPhone ? fullName(user) : shortName(user), rating: repo.passengerRating(user.id) };
+    const record: JsonObject = { name: withPhone ? fullName(user) : shortName(user), rating: ratingOf(user) };
     if (withPhone) record.phone = user.phone;
     return record;
   }
