@@ -175,7 +175,9 @@ export async function buildBackend(config: Config): Promise<Backend> {
     return reply.code(404).send({ success: false, message: 'Ressource introuvable.', data: null });
   });
 
-  const purge = setInterval(() => tokens.purgeExpired(), 3600_000);
+  // Node's timer; typed by hand because the contract test compiles the app's React Native
+  // modules in this program too, whose globals type timers as numbers.
+  const purge = setInterval(() => tokens.purgeExpired(), 3600_000) as unknown as NodeJS.Timeout;
   purge.unref();
 
   let closed = false;
