@@ -10,7 +10,7 @@ import { createRepo, type Repo } from './repo';
 import { TokenService } from './auth/tokens';
 import { FileStore } from './uploads/files';
 import { attachChannel, type TripChannel } from './realtime/channel';
-import { createPresenter, type Present } from './trips/present';
+import { createPresenter, type Presenter } from './trips/present';
 import { linkOriginFor, type Context } from './context';
 import { loggerOptions } from './logging';
 import { registerAuthRoutes } from './routes/auth';
@@ -83,8 +83,8 @@ export async function buildBackend(config: Config): Promise<Backend> {
   let listening = `http://${config.host}:${config.port}`;
   const linkOrigin = linkOriginFor(config, () => listening);
   // Links have one origin unless the demo is reached by several names: keep the last presenter.
-  let lastPresenter: { origin: string; present: Present } | undefined;
-  const presenterFor = (origin: string): Present => {
+  let lastPresenter: { origin: string; present: Presenter } | undefined;
+  const presenterFor = (origin: string): Presenter => {
     if (lastPresenter?.origin === origin) return lastPresenter.present;
     const present = createPresenter({
       repo,

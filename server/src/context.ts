@@ -5,7 +5,7 @@ import { Refusal, refusals } from './envelope';
 import type { Repo, TripRow } from './repo';
 import type { TripChannel } from './realtime/channel';
 import type { FileStore } from './uploads/files';
-import type { Present } from './trips/present';
+import type { Presenter } from './trips/present';
 
 export interface Context {
   config: Config;
@@ -13,7 +13,7 @@ export interface Context {
   tokens: TokenService;
   files: FileStore;
   channel: TripChannel;
-  presenterFor: (origin: string) => Present;
+  presenterFor: (origin: string) => Presenter;
   /** The scheme and host that links are written with (see `Config.publicUrl`). */
   linkOrigin: (request: RequestOrigin) => string;
 }

@@ -159,7 +159,8 @@ export interface TripData {
 
 function asTripId(value: unknown): number | undefined {
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-  if (typeof value === 'string' && /^\d+$/.test(value)) return Number(value);
+  // A longer text would round to another trip's id.
+  if (typeof value === 'string' && /^\d+$/.test(value) && Number.isSafeInteger(Number(value))) return Number(value);
   return undefined;
 }
 

@@ -6,7 +6,7 @@ import type { RequestOrigin } from '../context';
 import type { JsonObject } from '../envelope';
 import type { Repo } from '../repo';
 import { isRecord } from '../validate';
-import type { Present } from '../trips/present';
+import type { Presenter } from '../trips/present';
 
 export const ONLINE_DRIVERS = 'drivers:online';
 export const passengerRoom = (id: number) => `passenger:${id}`;
@@ -28,7 +28,7 @@ export interface TripChannel {
 interface Deps {
   tokens: TokenService;
   repo: Repo;
-  presenterFor: (origin: string) => Present;
+  presenterFor: (origin: string) => Presenter;
   pendingTrips: () => ReturnType<Repo['pendingTrips']>;
   linkOrigin: (request: RequestOrigin) => string;
   now: () => number;

@@ -13,7 +13,7 @@ import { Answer, Failure, type Endpoint } from '../../../contract';
 import type { Caller } from '../auth/tokens';
 import { accessTokenOf, type Context } from '../context';
 import { fail, Refusal, refusals } from '../envelope';
-import type { Present } from '../trips/present';
+import type { Presenter } from '../trips/present';
 import { validationRefusal } from '../validate';
 
 // Every API path is served from its contract endpoint: the schema Fastify checks and
@@ -46,7 +46,7 @@ export interface Served<E extends Endpoint> {
   reply: FastifyReply;
   /** The signed-in caller; absent on an open path. */
   caller: E['roles'] extends readonly [] ? undefined : Caller;
-  present: Present;
+  present: Presenter;
 }
 
 type Outcome = FastifyReply | Refusal;

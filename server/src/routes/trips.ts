@@ -19,7 +19,7 @@ import { tripOfParty, type Context } from '../context';
 import { ok, Refusal, refusals, type JsonObject } from '../envelope';
 import { isLatitude, isLongitude, roadMeters } from '../geo/distance';
 import type { TripRow } from '../repo';
-import type { Present } from '../trips/present';
+import type { Presenter } from '../trips/present';
 import { decimal } from '../validate';
 import { serve } from './serve';
 
@@ -50,7 +50,7 @@ export function registerTripRoutes(app: FastifyInstance, ctx: Context): void {
   // Every online driver polls the same list: it is built again only once a trip or an account has
   // changed, and requests past their age fall out of it meanwhile.
   let listed: { writes: number; requests: { offeredAt: number; record: JsonObject }[] } | undefined;
-  const pendingRequests = (present: Present): JsonObject[] => {
+  const pendingRequests = (present: Presenter): JsonObject[] => {
     const since = config.now() - config.pendingTripMaxAgeSeconds * 1000;
     const writes = repo.writes();
     if (listed?.writes !== writes) {

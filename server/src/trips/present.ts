@@ -2,8 +2,8 @@ import type { Json, JsonObject } from '../envelope';
 import { ratingOf, type DriverRow, type Repo, type TripRow, type TripStatus, type UserRow } from '../repo';
 import { etaMinutes } from '../geo/distance';
 
-/** Turns stored rows into the records each screen reads; links need the caller's origin. */
-export interface Presenter {
+/** What a presenter needs; links need the caller's origin. */
+export interface PresenterDeps {
   repo: Repo;
   timeZone: string;
   /** Absolute signed address of a stored document, or null. */
@@ -71,7 +71,8 @@ export function driverFacingStatus(status: TripStatus): string {
   }
 }
 
-export function createPresenter(p: Presenter) {
+/** Turns stored rows into the records each screen reads. */
+export function createPresenter(p: PresenterDeps) {
   const { repo } = p;
 
   function driverRecord(driverId: number, trip: TripRow | undefined): JsonObject | null {
@@ -304,4 +305,4 @@ export function createPresenter(p: Presenter) {
   return { request, passengerTrip, statusEvent, acceptance, driverTrip, driverCurrentTrip, historyEntry, details, vehicleOf };
 }
 
-export type Present = ReturnType<typeof createPresenter>;
+export type Presenter = ReturnType<typeof createPresenter>;

@@ -57,7 +57,7 @@ export function readDashboard(result: ApiResult | undefined): DashboardView | un
   const status = firstGiven(overview.status, data.status, '');
   return {
     ...todayFigures(data),
-    online: String(status).toLowerCase() === 'online',
+    online: typeof status === 'string' && status.toLowerCase() === 'online',
     documentWarning: documentWarning(firstGiven(overview.documents, data.documents)),
   };
 }

@@ -34,9 +34,10 @@ export type StatusEffect =
   /** The cancellation was told already: leave at once. */
   | { kind: 'leave' };
 
+/** A record or a list is no status: String() on one carrying its own "toString" would throw. */
 function statusText(value: unknown): string {
   if (typeof value === 'string') return value;
-  return value === undefined || value === null ? '' : String(value);
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
 }
 
 /**
