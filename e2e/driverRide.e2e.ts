@@ -141,6 +141,15 @@ describe('a driver takes a request through to the rating, against another driver
       await first.page.getByText(/^\d+(\.\d+)?€$/).filter({ visible: true }).first().waitFor();
       await shot(first.page, '7-fresh');
 
+      // The activity summary counts the ride among today's.
+      await visible(first.page, 'tab', /Activité/).click();
+      await first.page.getByText('Courses récentes', { exact: true }).filter({ visible: true }).waitFor();
+      const recent = first.page.getByText(/^Musée du Louvre/).filter({ visible: true }).first();
+      await recent.waitFor();
+      assert.equal(await first.page.getByText("Aucune course aujourd'hui").filter({ visible: true }).count(), 0);
+      await expectAccessible(first.page, 'activité');
+      await shot(first.page, '8-summary');
+
       await visible(rider.page, 'button', '5 étoiles').click();
       await visible(rider.page, 'button', 'Terminer').click();
       assert.match(await alertBox(rider.page).innerText(), /Votre note a été enregistrée/);
