@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import { endpoint } from '../endpoint';
-import { MESSAGE } from '../schema';
+import { MESSAGE, Nullable } from '../schema';
 
 export const Advertisement = Type.Object({
   id: Type.Integer(),
@@ -47,4 +47,16 @@ export const recordAdClick = endpoint({
   params: AdParams,
   status: 200,
   data: Type.Null(),
+});
+
+export const getAdFraming = endpoint({
+  operation: 'getAdFraming',
+  method: 'GET',
+  url: '/ads/framing',
+  summary:
+    'Si la page d’une publicité active accepte d’être affichée dans un cadre (sans jeton) ; null pour une autre adresse ou un site muet',
+  roles: [],
+  querystring: Type.Object({ url: Type.String({ minLength: 1, maxLength: 2048, [MESSAGE]: 'Adresse invalide.' }) }),
+  status: 200,
+  data: Type.Object({ framable: Nullable(Type.Boolean()) }),
 });

@@ -210,6 +210,16 @@ export async function getActiveAds(): Promise<ApiResult> {
   }
 }
 
+/** Whether an ad's page accepts to be shown in a frame (data.framable: true, false, or null when unknown). */
+export async function getAdFraming(url: string): Promise<ApiResult> {
+  try {
+    return await readEnvelope(await fetch(`${API_BASE_URL}/ads/framing?url=${encodeURIComponent(url)}`));
+  } catch (error) {
+    console.error('Vérification du cadre impossible :', failureText(error));
+    return { ...NETWORK_FAILURE };
+  }
+}
+
 async function reportAd(adId: Id, event: 'impression' | 'click'): Promise<void> {
   try {
     await fetch(`${API_BASE_URL}/ads/${segment(adId)}/${event}`, { method: 'POST' });
@@ -279,6 +289,7 @@ export const ApiService = {
   getDriverStatsDetailed,
   getDriverEarningsHistory,
   getActiveAds,
+  getAdFraming,
   recordAdImpression,
   recordAdClick,
   storeToken: SessionStore.storeToken,

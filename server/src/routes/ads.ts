@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { AD_FORMAT, getActiveAds, recordAdClick, recordAdImpression } from '../../../contract';
+import { AD_FORMAT, getActiveAds, getAdFraming, recordAdClick, recordAdImpression } from '../../../contract';
+import { createFramingChecker } from '../ads/framing';
 import type { Context } from '../context';
 import { ok, Refusal } from '../envelope';
 import { makePng } from '../png';
@@ -38,6 +39,14 @@ export function registerAdRoutes(app: FastifyInstance, ctx: Context): void {
       return reply.code(404).send({ success: false, message: 'Image introuvable.', data: null });
     }
     return reply.header('Cache-Control', 'public, max-age=3600').type('image/png').send(sampleAdImage);
+  });
+
+  // Only the pages of the operator's own active ads are asked: no one can make the server fetch another address.
+  const framing = createFramingChecker(fetch);
+  serve(app, ctx, getAdFraming, async ({ request, reply }) => {
+    const { url } = request.query;
+    const known = repo.activeAds(AD_FORMAT).some((ad) => ad.website_url === url);
+    return ok(reply, { framable: known ? await framing.check(url) : null });
   });
 
   for (const [endpoint, count] of [

@@ -2,10 +2,13 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { pageRefusesFrame } from './framing';
 import { isWebAddress } from './webAddress';
 import type { PassengerHomeScreenProps } from '../../app/routes';
+import Button from '../../components/Button';
 import { showAlert } from '../../platform/alert';
 import { useBrowserBack } from '../../platform/browserBack';
+import { openLink } from '../../platform/links';
 import { WebPage } from '../../platform/WebPage';
 import { colors, spacing, typography } from '../../theme';
 
@@ -13,6 +16,7 @@ export default function WebViewScreen({ navigation, route }: PassengerHomeScreen
   const { url, title } = route.params;
   const allowed = isWebAddress(url);
   const [loading, setLoading] = useState(true);
+  const [refused, setRefused] = useState(false);
 
   const close = () => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -22,6 +26,20 @@ export default function WebViewScreen({ navigation, route }: PassengerHomeScreen
   useEffect(() => {
     if (!allowed) showAlert('Erreur', "Cette adresse ne peut pas être ouverte dans l'application.");
   }, [allowed]);
+
+  // A site that refuses to be framed would leave a blank page: it opens in a browser tab instead.
+  useEffect(() => {
+    if (!allowed) return undefined;
+    let active = true;
+    void pageRefusesFrame(url.trim()).then((refuses) => {
+      if (!active || !refuses) return;
+      setRefused(true);
+      void openLink(url.trim());
+    });
+    return () => {
+      active = false;
+    };
+  }, [allowed, url]);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
@@ -42,7 +60,14 @@ export default function WebViewScreen({ navigation, route }: PassengerHomeScreen
         ) : null}
       </View>
       <View style={styles.page}>
-        {allowed ? (
+        {allowed && refused ? (
+          <View style={styles.refused}>
+            <Text style={styles.refusedText}>
+              Ce site ne peut pas s&apos;afficher dans l&apos;application : il s&apos;ouvre dans un nouvel onglet.
+            </Text>
+            <Button label="Ouvrir dans un nouvel onglet" onPress={() => void openLink(url.trim())} />
+          </View>
+        ) : allowed ? (
           <>
             <WebPage url={url.trim()} testID="web-page" onLoadEnd={() => setLoading(false)} />
             {loading ? (
@@ -73,5 +98,7 @@ const styles = StyleSheet.create({
   backText: typography.link,
   title: { ...typography.bodyStrong, flex: 1 },
   page: { flex: 1, backgroundColor: colors.background },
+  refused: { flex: 1, justifyContent: 'center', padding: spacing.xl, gap: spacing.lg },
+  refusedText: { ...typography.body, textAlign: 'center' },
   loading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.card },
 });

@@ -1,8 +1,13 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { PassengerHomeScreenProps } from '../../../app/routes';
+import { openLink } from '../../../platform/links';
 import { lastAlert } from '../../../test/alerts';
+import { pageRefusesFrame } from '../framing';
 import WebViewScreen from '../WebViewScreen';
+
+jest.mock('../framing', () => ({ pageRefusesFrame: jest.fn(async () => false) }));
+jest.mock('../../../platform/links', () => ({ openLink: jest.fn(async () => true) }));
 
 jest.mock('../../../platform/WebPage', () => {
   const { Text } = jest.requireActual('react-native');
@@ -29,6 +34,15 @@ describe('WebViewScreen', () => {
     renderPage({ url: 'https://exemple.fr' });
     expect(screen.getByLabelText('← Retour')).toBeTruthy();
     expect(screen.queryByRole('header')).toBeNull();
+  });
+
+  it('opens a site that refuses its frame in a browser tab, and offers the tab again', async () => {
+    jest.mocked(pageRefusesFrame).mockResolvedValueOnce(true);
+    renderPage({ url: 'https://refuse.exemple.fr' });
+    await waitFor(() => expect(openLink).toHaveBeenCalledWith('https://refuse.exemple.fr'));
+    expect(screen.queryByTestId('web-page')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Ouvrir dans un nouvel onglet'));
+    expect(openLink).toHaveBeenCalledTimes(2);
   });
 
   it.each(['javascript:alert(document.cookie)', 'file:///data/secret', 'data:text/html,<script>x</script>'])(

@@ -1,0 +1,60 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { framingAllowed } from '../src/ads/framing';
+import { AD_FORMAT } from '../../contract';
+import { call, startTestBackend, type TestBackend } from './harness';
+
+const headers = (values: Record<string, string>) => ({ get: (name: string) => values[name.toLowerCase()] ?? null });
+
+describe('framing of an ad page', () => {
+  it.each([
+    [{}, true],
+    [{ 'x-frame-options': 'DENY' }, false],
+    [{ 'x-frame-options': 'sameorigin' }, false],
+    [{ 'content-security-policy': "default-src 'self'; frame-ancestors 'none'" }, false],
+    [{ 'content-security-policy': 'frame-ancestors https://partenaire.fr' }, false],
+    [{ 'content-security-policy': 'frame-ancestors *' }, true],
+    [{ 'content-security-policy': "script-src 'self'" }, true],
+  ])('headers %p allow a frame: %p', (values, expected) => {
+    expect(framingAllowed(headers(values))).toBe(expected);
+  });
+
+  describe('the path', () => {
+    let backend: TestBackend;
+    let site: Server;
+    let origin = '';
+    const asked: string[] = [];
+    beforeAll(async () => {
+      site = createServer((request, response) => {
+        asked.push(`${request.method} ${request.url}`);
+        if (request.url === '/refuse') response.setHeader('X-Frame-Options', 'DENY');
+        response.end('ok');
+      });
+      await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+      origin = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
+      backend = await startTestBackend();
+      for (const page of ['/refuse', '/accept']) backend.repo.insertAd(AD_FORMAT, 'Essai', 'Texte', 'Voir', 'x.png', `${origin}${page}`);
+    });
+    afterAll(async () => {
+      await backend.dispose();
+      await new Promise((resolve) => site.close(resolve));
+    });
+
+    const framing = async (url: string) =>
+      (await call(backend, 'GET', `/ads/framing?url=${encodeURIComponent(url)}`)).body.data as { framable: boolean | null };
+
+    it('asks the page of an active ad for its headers, once', async () => {
+      expect(await framing(`${origin}/refuse`)).toEqual({ framable: false });
+      expect(await framing(`${origin}/refuse`)).toEqual({ framable: false });
+      expect(await framing(`${origin}/accept`)).toEqual({ framable: true });
+      expect(asked).toEqual(['HEAD /refuse', 'HEAD /accept']);
+    });
+
+    it('never fetches an address that is no active ad page', async () => {
+      asked.length = 0;
+      expect(await framing(`${origin}/other`)).toEqual({ framable: null });
+      expect(await framing('http://169.254.169.254/latest/meta-data')).toEqual({ framable: null });
+      expect(asked).toEqual([]);
+    });
+  });
+});
