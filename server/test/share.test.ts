@@ -149,7 +149,8 @@ describe('trip share link', () => {
     const live = await call(backend, 'GET', `${path}/live`);
     expect(live.status).toBe(status);
     if (status !== 200) {
-      expect(live.body).toMatchObject({ success: false, message: expect.any(String) });
+      expect(live.body.success).toBe(false);
+      expect(`${String(live.body.title)} ${String(live.body.message)}`).toContain(text);
       expect(page.body).not.toContain('Moussa');
       expect(page.body).not.toContain('GH-123-JK');
     }

@@ -150,7 +150,7 @@ export function registerShareRoutes(app: FastifyInstance, ctx: Context): void {
     reply.header('Cache-Control', 'no-store').header('Referrer-Policy', 'no-referrer');
     if (typeof trip === 'string') {
       const closed = CLOSED[trip];
-      return fail(reply, new Refusal(closed.status, closed.message, { reason: trip }));
+      return fail(reply, new Refusal(closed.status, closed.message, { reason: trip, title: closed.title }));
     }
     const { position, time } = driverPosition(trip);
     return ok(reply, { status: trip.status, status_text: STATUS_TEXTS[trip.status], driver_position: position, position_time: time });

@@ -162,7 +162,7 @@ export const SHARE_SCRIPT = `(function () {
   if (data.driver) { placeDriver(data.driver); points.push(data.driver); }
   map.fitBounds(L.latLngBounds(points), { padding: [32, 32] });
   var timer = null;
-  function end(message) {
+  function end(heading, message) {
     if (timer !== null) clearInterval(timer);
     timer = null;
     var main = document.querySelector('main');
@@ -173,7 +173,7 @@ export const SHARE_SCRIPT = `(function () {
     brand.className = 'brand';
     brand.textContent = 'Movira';
     var title = document.createElement('h1');
-    title.textContent = 'Suivi indisponible';
+    title.textContent = heading;
     var text = document.createElement('p');
     text.className = 'message';
     text.setAttribute('role', 'status');
@@ -190,7 +190,9 @@ export const SHARE_SCRIPT = `(function () {
       .then(function (answer) {
         var body = answer.body || {};
         if (!answer.ok || body.success !== true) {
-          if (typeof body.message === 'string' && body.message) end(body.message);
+          if (typeof body.message === 'string' && body.message) {
+            end(typeof body.title === 'string' && body.title ? body.title : 'Suivi indisponible', body.message);
+          }
           return;
         }
         var live = body.data || {};
