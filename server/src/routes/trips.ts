@@ -11,7 +11,9 @@ import {
   rateTrip,
   reconnectTrip,
   requestTrip,
+  TRIP_CLASSES,
   type LatLng,
+  type TripClass,
   type TripBooking,
 } from '../../../contract';
 import type { Caller } from '../auth/tokens';
@@ -19,7 +21,8 @@ import { tripOfParty, type Context } from '../context';
 import { ok, Refusal, refusals, type JsonObject } from '../envelope';
 import { isLatitude, isLongitude, roadMeters } from '../geo/distance';
 import type { TripRow } from '../repo';
-import type { Presenter } from '../trips/present';
+import { fareBand, estimatedFare, inBand, type FareBand } from '../fares';
+import { amountOf, money, type Presenter } from '../trips/present';
 import { decimal } from '../validate';
 import { serve } from './serve';
 
@@ -73,6 +76,8 @@ export function registerTripRoutes(app: FastifyInstance, ctx: Context): void {
     if (price === undefined) return refusals.badRequest('Le prix est invalide.');
     const meters = roadMeters(departure.lat, departure.lng, destination.lat, destination.lng);
     if (meters < 50) return refusals.badRequest('Le départ et la destination sont identiques.');
+    const band = fareBand(estimatedFare(departure, destination, booking.class), config.fareBandFactor);
+    if (!inBand(amountOf(price), band)) return outOfBand('Le prix ne correspond pas à ce trajet', band);
     const now = config.now();
     const outcome = repo.transaction(() => {
       const active = repo.activeOfPassenger(caller.userId);
@@ -192,6 +197,9 @@ export function registerTripRoutes(app: FastifyInstance, ctx: Context): void {
       if (canonical === undefined) return refusals.badRequest('Le prix final est invalide.');
       finalPrice = canonical;
     }
+    // Checked against the trip's own estimate, the booked price included: it predates the check.
+    const band = fareBand(estimatedFare(departureOf(trip), destinationOf(trip), classOf(trip)), config.fareBandFactor);
+    if (!inBand(amountOf(finalPrice), band)) return outOfBand('Le prix final ne correspond pas à cette course', band);
     if (!repo.completeTrip(trip.id, config.now(), finalPrice)) return forbiddenTransition(trip, 'terminer');
     const done = repo.tripById(trip.id) as TripRow;
     const event = present.statusEvent(done, 'Vous êtes arrivé à destination. Merci d’avoir voyagé avec Movira !');
@@ -215,6 +223,16 @@ export function registerTripRoutes(app: FastifyInstance, ctx: Context): void {
     return ok(reply, { trip_id: trip.id, rating }, 'Merci pour votre note');
   });
 }
+
+function outOfBand(what: string, band: FareBand): Refusal {
+  return refusals.badRequest(`${what} : il doit être compris entre ${money(band.min)} et ${money(band.max)}.`);
+}
+
+const departureOf = (trip: TripRow) => ({ lat: trip.dep_lat, lng: trip.dep_lng });
+const destinationOf = (trip: TripRow) => ({ lat: trip.dst_lat, lng: trip.dst_lng });
+/** Stored classes are checked at booking; an unknown one is priced as Eco. */
+const classOf = (trip: TripRow): TripClass =>
+  (TRIP_CLASSES as readonly string[]).includes(trip.class) ? (trip.class as TripClass) : 'eco';
 
 export const notApproved = () => new Refusal(403, 'Votre compte chauffeur est en attente de validation.');
 
