@@ -97,6 +97,8 @@ function tabIcon(glyph: string) {
   };
 }
 
+// Each tab is named by its label alone: the glyph is decoration, and the library's own name
+// would add English words ("tab, 1 of 3").
 export default function DriverMainApp() {
   return (
     <Tab.Navigator
@@ -106,14 +108,18 @@ export default function DriverMainApp() {
       <Tab.Screen
         name="OrdersTab"
         component={OrdersStackScreen}
-        options={{ tabBarLabel: 'Commandes', tabBarIcon: tabIcon('≡') }}
+        options={{ tabBarLabel: 'Commandes', tabBarAccessibilityLabel: 'Commandes', tabBarIcon: tabIcon('≡') }}
       />
       <Tab.Screen
         name="SummaryTab"
         component={SummaryStackScreen}
-        options={{ tabBarLabel: 'Activité', tabBarIcon: tabIcon('↗') }}
+        options={{ tabBarLabel: 'Activité', tabBarAccessibilityLabel: 'Activité', tabBarIcon: tabIcon('↗') }}
       />
-      <Tab.Screen name="Account" component={AccountStackScreen} options={{ tabBarLabel: 'Profil', tabBarIcon: tabIcon('◉') }} />
+      <Tab.Screen
+        name="Account"
+        component={AccountStackScreen}
+        options={{ tabBarLabel: 'Profil', tabBarAccessibilityLabel: 'Profil', tabBarIcon: tabIcon('◉') }}
+      />
     </Tab.Navigator>
   );
 }

@@ -64,6 +64,8 @@ function glyphIcon(glyph: string) {
   };
 }
 
+// Each tab is named by its label alone: the glyph is decoration, and the library's own name
+// would add English words ("tab, 1 of 2").
 export default function PassengerMainApp() {
   return (
     <Tab.Navigator
@@ -75,6 +77,7 @@ export default function PassengerMainApp() {
         component={HomeStackScreen}
         options={({ route }) => ({
           tabBarLabel: 'Accueil',
+          tabBarAccessibilityLabel: 'Accueil',
           tabBarIcon: glyphIcon('🏠'),
           tabBarStyle: isTabBarHidden(getFocusedRouteNameFromRoute(route)) ? styles.hidden : undefined,
         })}
@@ -82,7 +85,7 @@ export default function PassengerMainApp() {
       <Tab.Screen
         name="Account"
         component={AccountStackScreen}
-        options={{ tabBarLabel: 'Compte', tabBarIcon: glyphIcon('👤') }}
+        options={{ tabBarLabel: 'Compte', tabBarAccessibilityLabel: 'Compte', tabBarIcon: glyphIcon('👤') }}
       />
     </Tab.Navigator>
   );
