@@ -21,6 +21,8 @@ export const SERVER_EVENTS = {
   newTrip: 'new_trip',
   /** The assigned driver's position, to the trip's passenger; payload in driverLocation.ts. */
   driverLocation: DRIVER_LOCATION_EVENT,
+  /** The passenger cancelled the driver's accepted trip before the ride started, to that driver only. */
+  tripCancelled: 'trip_cancelled',
   error: 'error',
 } as const;
 
@@ -58,6 +60,14 @@ export type RecentTripsPayload = Static<typeof RecentTripsPayload>;
 
 /** A new request, to every online driver. */
 export const NewTripPayload = TripRequest;
+
+/** To the driver of a trip the passenger cancelled; `message` is the driver's French notice. */
+export const TripCancelledPayload = Type.Object({
+  trip_id: Type.Integer(),
+  status: Type.Literal('cancelled'),
+  message: Type.String(),
+});
+export type TripCancelledPayload = Static<typeof TripCancelledPayload>;
 
 export const ChannelErrorPayload = Type.Object({ message: Type.String() });
 export type ChannelErrorPayload = Static<typeof ChannelErrorPayload>;

@@ -16,6 +16,14 @@ export type ActiveTripStatus = (typeof ACTIVE_TRIP_STATUSES)[number];
 /** A trip in one of these has a driver and is that driver's current trip. */
 export const ASSIGNED_TRIP_STATUSES = ['assigned', 'pickup_arrived', 'en_route'] as const satisfies readonly ActiveTripStatus[];
 
+/** The passenger may still cancel in these: the ride has not started. */
+export const CANCELLABLE_TRIP_STATUSES = ['searching', 'assigned', 'pickup_arrived'] as const satisfies readonly ActiveTripStatus[];
+export type CancellableTripStatus = (typeof CANCELLABLE_TRIP_STATUSES)[number];
+
+export function isCancellableTripStatus(status: unknown): status is CancellableTripStatus {
+  return typeof status === 'string' && (CANCELLABLE_TRIP_STATUSES as readonly string[]).includes(status);
+}
+
 export function isTripStatus(status: unknown): status is TripStatus {
   return typeof status === 'string' && (TRIP_STATUSES as readonly string[]).includes(status);
 }

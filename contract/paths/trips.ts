@@ -132,7 +132,7 @@ export const cancelTrip = endpoint({
   operation: 'cancelTrip',
   method: 'POST',
   url: '/trips/:id/cancel',
-  summary: 'Annulation par le passager tant que la course cherche un chauffeur',
+  summary: 'Annulation par le passager tant que la course n’a pas démarré (le chauffeur assigné est prévenu)',
   roles: ['passenger'],
   params: TripParams,
   body: TripCancellation,

@@ -93,6 +93,38 @@ describe('realtime channel', () => {
     expect(joined).toMatchObject({ room: expect.any(String), trip_id: tripId, status: 'assigned', driver: { name: 'Moussa Koné' } });
   });
 
+  it('tells the assigned driver only when the passenger cancels before the start; a started ride stays', async () => {
+    const passenger = await newPassenger(backend);
+    const [driver, other] = [await newDriver(backend), await newDriver(backend)];
+    const driverProbe = connect('join_as_driver', driver.token);
+    const otherProbe = connect('join_as_driver', other.token);
+    const passengerProbe = connect('join_as_passenger', passenger.token);
+    await Promise.all([driverProbe.waitFor('joined'), otherProbe.waitFor('joined'), passengerProbe.waitFor('joined')]);
+    const tripId = await book(backend, passenger);
+    await call(backend, 'POST', `/trips/${tripId}/accept`, { token: driver.token });
+
+    const cancel = await call(backend, 'POST', `/trips/${tripId}/cancel`, { token: passenger.token, body: { reason: 'Annulation passager' } });
+    expect(cancel.body).toMatchObject({ success: true, data: { trip_id: tripId, status: 'cancelled' } });
+    expect(await driverProbe.waitFor('trip_cancelled')).toEqual([
+      { trip_id: tripId, status: 'cancelled', message: 'Le passager a annulé la course.' },
+    ]);
+    const updates = await passengerProbe.waitFor('trip_status_update', 2);
+    expect(updates.map((u) => (u as { status: string }).status)).toEqual(['assigned', 'cancelled']);
+    const current = await call(backend, 'GET', '/drivers/trips/current', { token: driver.token });
+    expect(current.body.data).toMatchObject({ current_trip: null });
+
+    const started = await book(backend, passenger);
+    await call(backend, 'POST', `/trips/${started}/accept`, { token: driver.token });
+    await call(backend, 'POST', `/trips/${started}/pickup_arrived`, { token: driver.token });
+    const refused = await call(backend, 'POST', `/trips/${started}/cancel`, { token: passenger.token, body: { reason: '' } });
+    expect(refused.status).toBe(409);
+    expect(refused.body.message).toBe('Cette course ne peut plus être annulée.');
+    await settle(passengerProbe);
+    expect(driverProbe.events.trip_cancelled).toHaveLength(1);
+    expect(otherProbe.events.trip_cancelled).toBeUndefined();
+    expect(passengerProbe.events.trip_cancelled).toBeUndefined();
+  });
+
   it('gives an online driver the recent requests on join and each new booking at once; offline drivers get none', async () => {
     const passenger = await newPassenger(backend);
     const earlier = await book(backend, passenger);

@@ -109,7 +109,6 @@ describe('trip lifecycle', () => {
       ['searching', 'driver', 'destination_arrived'],
       ['searching', 'passenger', 'rate'],
       ['assigned', 'driver', 'destination_arrived'],
-      ['assigned', 'passenger', 'cancel'],
       ['en_route', 'passenger', 'cancel'],
       ['en_route', 'driver', 'pickup_arrived'],
       ['completed', 'driver', 'pickup_arrived'],

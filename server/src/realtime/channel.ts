@@ -1,6 +1,7 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server, type DefaultEventsMap, type Namespace, type Socket } from 'socket.io';
 import { DRIVER_LOCATION_EVENT, type DriverLocationEvent } from '../../../contract/driverLocation';
+import { SERVER_EVENTS, type TripCancelledPayload } from '../../../contract/events';
 import type { Caller, TokenService } from '../auth/tokens';
 import type { RequestOrigin } from '../context';
 import type { JsonObject } from '../envelope';
@@ -19,6 +20,8 @@ export interface TripChannel {
   toPassenger(passengerId: number, event: JsonObject): void;
   /** The assigned driver's position, to the trip's passenger only. */
   driverLocation(passengerId: number, event: DriverLocationEvent): void;
+  /** The passenger cancelled the driver's accepted trip, to that driver only. */
+  tripCancelled(driverId: number, event: TripCancelledPayload): void;
   newTrip(trip: JsonObject): void;
   /** Follows the driver's online flag so that only online drivers get requests. */
   setDriverOnline(driverId: number, online: boolean): void;
@@ -134,6 +137,9 @@ export function attachChannel(server: HttpServer, deps: Deps): TripChannel {
     },
     driverLocation(passengerId, event) {
       live(passengerRoom(passengerId)).emit(DRIVER_LOCATION_EVENT, event);
+    },
+    tripCancelled(driverId, event) {
+      live(driverRoom(driverId)).emit(SERVER_EVENTS.tripCancelled, event);
     },
     newTrip(trip) {
       live(ONLINE_DRIVERS).emit('new_trip', trip);

@@ -8,6 +8,7 @@ import {
   getTripById,
   getTripDetails,
   getTripStatusById,
+  isCancellableTripStatus,
   rateTrip,
   reconnectTrip,
   requestTrip,
@@ -145,13 +146,18 @@ export function registerTripRoutes(app: FastifyInstance, ctx: Context): void {
     if (trip instanceof Refusal) return trip;
     const message = 'Votre course a été annulée.';
     const reason = request.body.reason?.trim() ?? '';
-    if (trip.status !== 'searching' || !repo.cancelTrip(trip.id, 'searching', config.now(), reason, message)) {
+    // Until the ride starts: the row changes only if it still holds the status read here, so a
+    // start at the same moment wins or loses as a whole.
+    if (!isCancellableTripStatus(trip.status) || !repo.cancelTrip(trip.id, trip.status, config.now(), reason, message)) {
       return refusals.conflict(
         trip.status === 'cancelled' ? 'Cette course est déjà annulée.' : 'Cette course ne peut plus être annulée.',
       );
     }
     const cancelled = repo.tripById(trip.id) as TripRow;
     channel.toPassenger(cancelled.passenger_id, present.statusEvent(cancelled, message));
+    if (trip.driver_id !== null) {
+      channel.tripCancelled(trip.driver_id, { trip_id: trip.id, status: 'cancelled', message: 'Le passager a annulé la course.' });
+    }
     return ok(reply, { trip_id: trip.id, status: 'cancelled' }, 'Course annulée');
   });
 
