@@ -1,9 +1,13 @@
 import type Database from 'better-sqlite3';
 import type { Db } from './db';
+import { ACTIVE_TRIP_STATUSES, ASSIGNED_TRIP_STATUSES, type TripStatus } from '../../contract/trip';
 import type { Role } from './auth/tokens';
 
-export type TripStatus = 'searching' | 'assigned' | 'pickup_arrived' | 'en_route' | 'completed' | 'cancelled';
-export const ACTIVE_STATUSES: readonly TripStatus[] = ['searching', 'assigned', 'pickup_arrived', 'en_route'];
+export type { TripStatus };
+export const ACTIVE_STATUSES: readonly TripStatus[] = ACTIVE_TRIP_STATUSES;
+
+/** A fixed vocabulary written into a statement (never outside input): 'a', 'b'. */
+const sqlList = (values: readonly string[]) => values.map((value) => `'${value}'`).join(', ');
 
 export interface UserRow {
   id: number;
@@ -207,11 +211,11 @@ export function createRepo(db: Db) {
     ),
     tripById: db.prepare('SELECT * FROM trips WHERE id = ?'),
     activeOfPassenger: db.prepare(
-      `SELECT * FROM trips WHERE passenger_id = ? AND status IN ('searching', 'assigned', 'pickup_arrived', 'en_route')
+      `SELECT * FROM trips WHERE passenger_id = ? AND status IN (${sqlList(ACTIVE_TRIP_STATUSES)})
        ORDER BY id DESC`,
     ),
     activeOfDriver: db.prepare(
-      `SELECT * FROM trips WHERE driver_id = ? AND status IN ('assigned', 'pickup_arrived', 'en_route')
+      `SELECT * FROM trips WHERE driver_id = ? AND status IN (${sqlList(ASSIGNED_TRIP_STATUSES)})
        ORDER BY id DESC LIMIT 1`,
     ),
     completedOfDriverSince: db.prepare(

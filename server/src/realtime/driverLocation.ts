@@ -1,4 +1,5 @@
 import type { DriverLocationEvent } from '../../../contract/driverLocation';
+import { ASSIGNED_TRIP_STATUSES } from '../../../contract/trip';
 import type { TripRow } from '../repo';
 
 /** Reports closer together than this reach the passenger once. */
@@ -17,7 +18,7 @@ interface Deps {
   send: (passengerId: number, event: DriverLocationEvent) => void;
 }
 
-const RIDE_UNDER_WAY = new Set(['assigned', 'pickup_arrived', 'en_route']);
+const RIDE_UNDER_WAY = new Set<string>(ASSIGNED_TRIP_STATUSES);
 
 /** A heading the phone actually measured (iOS gives -1 when it does not know). */
 export function headingOf(value: unknown): number | undefined {
