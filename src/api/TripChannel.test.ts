@@ -4,6 +4,7 @@ import {
   driverLocationFrom,
   openTripChannel,
   statusFromJoined,
+  tripCancelledFrom,
   type ChannelSocket,
   type CreateChannelSocket,
 } from './TripChannel';
@@ -251,5 +252,28 @@ describe('driver events', () => {
     expect(onRecentTrips.mock.calls).toEqual([[[{ id: 1 }]], [[]]]);
     expect(onNewTrip.mock.calls).toEqual([[{ id: 2 }]]);
     expect(lastAlert()).toBeUndefined();
+  });
+
+  it.each([
+    [{ trip_id: 9, status: 'cancelled', message: 'Le passager a annulé la course.' }, { trip_id: 9, message: 'Le passager a annulé la course.' }],
+    [{ trip_id: 9 }, { trip_id: 9, message: '' }],
+    [{ trip_id: '9', message: 'x' }, null],
+    [{ trip_id: 9.5 }, null],
+    ['cancelled', null],
+  ])('trip_cancelled %j reaches the screen as %j', (payload, expected) => {
+    expect(tripCancelledFrom(payload)).toEqual(expected);
+  });
+
+  it('a cancellation reaches the screen that asked for it, once, and none after the close', async () => {
+    const factory = socketFactory();
+    const onTripCancelled = jest.fn();
+    const channel = openTripChannel({ side: 'driver', onRecentTrips: jest.fn(), onNewTrip: jest.fn(), onTripCancelled, createSocket: factory.create });
+    await flush();
+    const socket = factory.sockets[0];
+    socket.fire('trip_cancelled', { trip_id: 9, status: 'cancelled', message: 'Annulée' });
+    socket.fire('trip_cancelled', { status: 'cancelled' });
+    channel.close();
+    socket.fire('trip_cancelled', { trip_id: 10, status: 'cancelled', message: 'Annulée' });
+    expect(onTripCancelled.mock.calls).toEqual([[{ trip_id: 9, message: 'Annulée' }]]);
   });
 });

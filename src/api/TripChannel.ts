@@ -4,6 +4,7 @@ import { API_BASE_URL } from './ApiConfig';
 import { getToken } from './SessionStore';
 import type { JsonRecord } from './types';
 import { DRIVER_LOCATION_EVENT, type DriverLocationEvent } from '../../contract/driverLocation';
+import { SERVER_EVENTS } from '../../contract/events';
 import { isRecord } from '../format/values';
 import { showAlert } from '../platform/alert';
 
@@ -24,6 +25,7 @@ export const CHANNEL_EVENTS = {
   recentTrips: 'recent_trips',
   newTrip: 'new_trip',
   driverLocation: DRIVER_LOCATION_EVENT,
+  tripCancelled: SERVER_EVENTS.tripCancelled,
   error: 'error',
 } as const;
 
@@ -65,6 +67,14 @@ export interface DriverChannelOptions extends CommonOptions {
   side: 'driver';
   onRecentTrips: (trips: unknown[]) => void;
   onNewTrip: (trip: JsonRecord) => void;
+  /** The passenger cancelled this driver's accepted trip; events without a trip id never reach it. */
+  onTripCancelled?: (event: TripCancelledEvent) => void;
+}
+
+/** A "trip_cancelled" as the screen reads it; the message may be empty. */
+export interface TripCancelledEvent {
+  trip_id: number;
+  message: string;
 }
 
 export type TripChannelOptions = PassengerChannelOptions | DriverChannelOptions;
@@ -97,6 +107,13 @@ export function driverLocationFrom(payload: unknown): DriverLocationEvent | null
   const location: DriverLocationEvent = { trip_id: tripId, latitude, longitude, time };
   if (finite(heading) && heading >= 0 && heading < 360) location.heading = heading;
   return location;
+}
+
+/** A "trip_cancelled" event, or null when it names no trip. */
+export function tripCancelledFrom(payload: unknown): TripCancelledEvent | null {
+  const { trip_id: tripId, message } = asRecord(payload);
+  if (!finite(tripId) || !Number.isInteger(tripId)) return null;
+  return { trip_id: tripId, message: typeof message === 'string' ? message : '' };
 }
 
 /** A passenger's "joined" that carries a running trip is handled as a status update; else nothing. */
@@ -140,6 +157,13 @@ function registerHandlers(socket: ChannelSocket, options: TripChannelOptions, jo
     socket.on(CHANNEL_EVENTS.newTrip, (payload: unknown) => {
       if (isRecord(payload)) options.onNewTrip(payload);
     });
+    const { onTripCancelled } = options;
+    if (onTripCancelled) {
+      socket.on(CHANNEL_EVENTS.tripCancelled, (payload: unknown) => {
+        const cancelled = tripCancelledFrom(payload);
+        if (cancelled) onTripCancelled(cancelled);
+      });
+    }
     socket.on(CHANNEL_EVENTS.error, () => undefined);
   }
 }
