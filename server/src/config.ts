@@ -36,8 +36,8 @@ export interface Config {
    * empty: the request's own origin in demo mode, the listening address otherwise.
    */
   publicUrl: string;
-  /** A booked or final price may differ from the backend's own estimate by this share, in percent. */
-  fareTolerancePercent: number;
+  /** A booked or final price must lie between the backend's own estimate divided and multiplied by this. */
+  fareBandFactor: number;
   /** A trip accepted and not started within this time is cancelled by the backend. */
   acceptedTripTimeoutSeconds: number;
   /** A channel connection that has not joined within this time is closed. */
@@ -71,6 +71,13 @@ function int(env: Environment, key: string, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback;
   const parsed = Number(value);
   return Number.isInteger(parsed) && parsed >= 0 ? parsed : fallback;
+}
+
+function decimal(env: Environment, key: string, fallback: number): number {
+  const value = env[key];
+  if (value === undefined || value.trim() === '') return fallback;
+  const parsed = Number(value);
+  return Number.isFinite(parsed) && parsed > 0 ? parsed : fallback;
 }
 
 function flag(env: Environment, key: string, fallback: boolean): boolean {
@@ -136,7 +143,7 @@ export function loadConfig(env: Environment = process.env, root: string = proces
     },
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     publicUrl: publicUrl(env.PUBLIC_URL),
-    fareTolerancePercent: Math.min(int(env, 'FARE_TOLERANCE_PERCENT', 50), 95),
+    fareBandFactor: Math.max(1, decimal(env, 'FARE_BAND_FACTOR', 2)),
     acceptedTripTimeoutSeconds: int(env, 'ACCEPTED_TRIP_TIMEOUT_SECONDS', 15 * 60),
     socketJoinTimeoutMs: int(env, 'SOCKET_JOIN_TIMEOUT_SECONDS', 5) * 1000,
     rateLimits: {
