@@ -5,7 +5,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './support/browser';
 import { alertBox, baseUrl, demoDriver, demoPassenger, openApp, pressAlertButton, signIn, visible } from './support/app';
-import { api, tokenOf } from './support/api';
+import { makePng } from '../server/src/png';
+import { api, registerDriver, tokenOf } from './support/api';
 import { expectAccessible } from './support/axe';
 
 /** E2E_SHOTS=<folder> keeps a phone-sized picture of each screen reached, to look at. */
@@ -160,6 +161,36 @@ describe('accounts, history and support in the browser', () => {
       await text(page, '🔍 Statut de vérification').waitFor();
     } finally {
       await api(base, 'PUT', '/drivers/info/vehicle', { vehicle_color: colour }, token);
+      await context.close();
+    }
+  });
+
+  it('a driver sends a document again from the documents screen and sees it waiting for review', async () => {
+    const base = baseUrl();
+    const driver = await registerDriver(base);
+    const { context, page } = await openApp(browser(), base, PHONE);
+    try {
+      await signIn(page, driver);
+      await visible(page, 'tab', /Profil/).click();
+      await visible(page, 'button', 'Documents').click();
+      await text(page, '🔍 Statut de vérification').waitFor();
+      await visible(page, 'button', '📤 Télécharger un document').click();
+      await visible(page, 'button', 'Carte grise').click();
+      await visible(page, 'button', 'Ajouter une photo').click();
+      const chooser = page.waitForEvent('filechooser');
+      await pressAlertButton(page, 'Galerie');
+      await (await chooser).setFiles({ name: 'carte-grise.png', mimeType: 'image/png', buffer: makePng(8, 6, () => [30, 90, 200]) });
+      await text(page, '✅ Ajouté').waitFor();
+      await shot(page, 'document-upload');
+      await expectAccessible(page, 'Envoi d’un document');
+      await visible(page, 'button', 'Envoyer le document').click();
+      await alertBox(page).getByText('Document envoyé. Il sera vérifié par notre équipe.', { exact: true }).waitFor();
+      await pressAlertButton(page, 'OK');
+      await page.getByTestId('document-vehicle_registration').filter({ visible: true }).getByText('⏳ En vérification').waitFor();
+      await shot(page, 'document-pending');
+      const documents = await api(base, 'GET', '/drivers/documents', undefined, driver.token);
+      assert.deepEqual((documents.data?.vehicle as Record<string, { status: string }>).registration.status, 'pending');
+    } finally {
       await context.close();
     }
   });

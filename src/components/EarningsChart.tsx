@@ -6,7 +6,10 @@ import { formatShortestDecimal } from '../format/numbers';
 import { colors, font, spacing } from '../theme';
 
 export interface ChartPoint {
+  /** Read out by screen readers. */
   label: string;
+  /** Written under the bar. */
+  short: string;
   amount: number;
 }
 
@@ -19,12 +22,6 @@ export interface EarningsChartProps {
 
 const LABEL_BAND = 36;
 const VALUE_BAND = 18;
-
-/** The first word of a label, cut to fit under a bar ("janvier 2025" → "janv."). */
-export function shortLabel(label: string): string {
-  const first = label.split(' ')[0] ?? '';
-  return first.length > 5 ? `${first.slice(0, 4)}.` : first;
-}
 
 /** One bar per period, scaled to the largest amount; read out as the list of amounts. */
 export default function EarningsChart({ points, height = 220, testID }: EarningsChartProps) {
@@ -63,7 +60,7 @@ export default function EarningsChart({ points, height = 220, testID }: Earnings
             return (
               <G key={`${point.label}-${index}`}>
                 <Rect x={centre - barWidth / 2} y={top} width={barWidth} height={barHeight} rx={3} fill={colors.accent} />
-                {slot >= 28 ? (
+                {slot >= 28 && point.amount > 0 ? (
                   <SvgText
                     x={centre}
                     y={top - 4}
@@ -81,7 +78,7 @@ export default function EarningsChart({ points, height = 220, testID }: Earnings
                   fill={colors.muted}
                   textAnchor="middle"
                 >
-                  {slot >= 28 || index % 2 === 0 ? shortLabel(point.label) : ''}
+                  {slot >= 28 || index % 2 === 0 ? point.short : ''}
                 </SvgText>
               </G>
             );

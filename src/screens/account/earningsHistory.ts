@@ -142,7 +142,19 @@ export function earningsCsvFileName(periodType: unknown): string {
 
 export interface TrendPoint {
   label: string;
+  /** Under the bar: "janv.", "6/1", or the start of the period's text. */
+  short: string;
   amount: number;
+}
+
+const MONTH_ABBREVIATIONS = ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 'août', 'sept.', 'oct.', 'nov.', 'déc.'];
+
+export function shortPeriodLabel(period: unknown, periodType: unknown): string {
+  const text = typeof period === 'string' || typeof period === 'number' ? String(period) : '';
+  const calendar = /^(\d{4})-(\d{2})(?:-(\d{2}))?$/.exec(text);
+  if (calendar && periodType === 'month' && !calendar[3]) return MONTH_ABBREVIATIONS[Number(calendar[2]) - 1] ?? text;
+  if (calendar && calendar[3]) return `${Number(calendar[3])}/${Number(calendar[2])}`;
+  return text.length > 6 ? `${text.slice(0, 5)}…` : text || '?';
 }
 
 const CALENDAR_PERIOD = /^\d{4}-\d{2}(-\d{2})?$/;
@@ -156,5 +168,9 @@ export function trendPoints(entries: EarningsEntry[], periodType: unknown): Tren
   const ordered = calendar
     ? [...entries].sort((a, b) => String(a.period).localeCompare(String(b.period)))
     : entries;
-  return ordered.map((entry) => ({ label: periodLabel(entry.period, periodType), amount: earningsOf(entry) }));
+  return ordered.map((entry) => ({
+    label: periodLabel(entry.period, periodType),
+    short: shortPeriodLabel(entry.period, periodType),
+    amount: earningsOf(entry),
+  }));
 }

@@ -93,9 +93,10 @@ describe('export and trends', () => {
       { period: '2025-01', total_earnings: 3 },
     ];
     expect(trendPoints(newestFirst, 'month')).toEqual([
-      { label: 'janvier 2025', amount: 3 },
-      { label: 'février 2025', amount: 5 },
+      { label: 'janvier 2025', short: 'janv.', amount: 3 },
+      { label: 'février 2025', short: 'févr.', amount: 5 },
     ]);
+    expect(trendPoints([{ period: '2025-01-06' }], 'day')[0].short).toBe('6/1');
     expect(trendPoints([{ period: 'B' }, { period: 'A' }], 'week').map((p) => p.label)).toEqual([
       'Semaine du B',
       'Semaine du A',
