@@ -219,6 +219,16 @@ describe('apiCall', () => {
     expect(output.text()).toContain(`${LOG_TAGS.exception}{"endpoint":"/drivers/profile"`);
   });
 
+  it('fails quietly, with the same result and no alert, for a call asked to be quiet (background reports)', async () => {
+    net.route(() => new TypeError('Network request failed'));
+
+    const result = await apiCall('/drivers/location', { method: 'PUT', body: '{}', quiet: true });
+
+    expect(result).toEqual({ success: false, message: 'Erreur de connexion', data: null });
+    expect(recordedAlerts).toHaveLength(0);
+    expect(net.sent[0]).not.toHaveProperty('quiet');
+  });
+
   it('returns a 500 with a JSON body unchanged, logs its error entry, shows no alert', async () => {
     const body = { success: false, message: 'Erreur interne', error_code: 'E500' };
     net.route(() => answer(500, body));
