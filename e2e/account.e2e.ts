@@ -42,6 +42,14 @@ describe('accounts, history and support in the browser', () => {
     try {
       await signIn(page, demoPassenger);
       await text(page, 'Bonjour').waitFor();
+
+      // The banner's page closes with the browser's own back button.
+      await visible(page, 'link', 'Bienvenue chez Movira').click();
+      await visible(page, 'button', '← Retour').waitFor();
+      await page.goBack();
+      await visible(page, 'button', 'Commander un transport').waitFor();
+      assert.equal(await page.getByRole('button', { name: '← Retour', exact: true }).filter({ visible: true }).count(), 0);
+
       await visible(page, 'tab', /Compte/).click();
       await text(page, String(profile.data?.email)).waitFor();
       await text(page, 'Trajets').waitFor();
