@@ -68,6 +68,7 @@ describe('a driver takes a request through to the rating, against another driver
       contexts.push(first.context, second.context, rider.context);
 
       await expectAccessible(first.page, 'commandes hors ligne');
+      await shot(first.page, '0-offline');
       await goOnline(first.page);
       await goOnline(second.page);
       await first.page.getByText('En attente de nouvelles commandes', { exact: true }).filter({ visible: true }).waitFor();
@@ -101,11 +102,24 @@ describe('a driver takes a request through to the rating, against another driver
       await expectAccessible(first.page, 'trajet accepté');
       await shot(first.page, '3-accepted');
 
+      // Back on the orders screen: the accepted trip as the current one, and the way back to it.
+      await visible(first.page, 'link', 'Commandes, back').click();
+      const card = first.page.getByTestId('current-trip-card').filter({ visible: true });
+      await card.getByText('ACCEPTÉE', { exact: true }).waitFor();
+      await card.getByText('Gare de Lyon, Place Louis-Armand, Quinze-Vingts', { exact: true }).waitFor();
+      await expectAccessible(first.page, 'commande actuelle');
+      await shot(first.page, '3b-current');
+      await visible(first.page, 'button', 'Continuer la course').click();
+      await first.page.getByText('Course acceptée', { exact: true }).filter({ visible: true }).waitFor();
+
       // The passenger sees the driver who won.
       await rider.page.getByText(/^Arrive dans ~\d+ min\.$/).filter({ visible: true }).waitFor();
       await rider.page.getByText(/^Nadia Benali/).filter({ visible: true }).waitFor();
 
-      // The rival's next poll drops the request: alert closed, card gone.
+      // The rival refuses: nothing is sent, the card stays listed until the next poll drops it.
+      await orderAlert(second.page).getByRole('button', { name: 'Refuser', exact: true }).click();
+      await expectAccessible(second.page, 'liste des commandes');
+      await shot(second.page, '4a-rival-list');
       await rivalCards.first().waitFor({ state: 'detached', timeout: 20000 });
       assert.equal(await orderAlert(second.page).count(), 0);
       await shot(second.page, '4-rival');
