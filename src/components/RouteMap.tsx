@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
-import { placeName, placePosition, routePoints } from '../geo/points';
+import { isLatLng, placeName, placePosition, routePoints } from '../geo/points';
 import { mapChoice } from '../platform/mapChoice';
 import { MapView, Marker, Polyline } from '../platform/maps';
 import { cameraFit, FIT_DELAY_MS, initialRegion } from './routeMapCamera';
@@ -11,8 +11,9 @@ import type { RouteMapComponent, RouteMapProps } from './routeMapTypes';
 export type { RouteMapProps } from './routeMapTypes';
 
 const ROUTE_COLOR = '#2196F3';
+const DRIVER_ANCHOR = { x: 0.5, y: 0.5 };
 
-function NativeRouteMap({ departure, destination, route, style }: RouteMapProps) {
+function NativeRouteMap({ departure, destination, route, driver, style }: RouteMapProps) {
   const mapRef = useRef<MapView | null>(null);
   const { width, height } = useWindowDimensions();
   // Only the first region matters: later inputs move the camera instead.
@@ -21,6 +22,7 @@ function NativeRouteMap({ departure, destination, route, style }: RouteMapProps)
   const from = placePosition(departure);
   const to = placePosition(destination);
   const line = useMemo(() => routePoints(route), [route]);
+  const driverAt = isLatLng(driver) ? { latitude: driver.latitude, longitude: driver.longitude } : undefined;
   const fit = cameraFit(departure, destination, route);
   // Refit when what is framed changes, not on every new object with the same places.
   const fitKey = fit ? JSON.stringify(fit) : '';
@@ -59,17 +61,30 @@ function NativeRouteMap({ departure, destination, route, style }: RouteMapProps)
       {to && (
         <Marker coordinate={to} title="Destination" description={placeName(destination)} pinColor="red" testID="destination-marker" />
       )}
+      {driverAt && (
+        <Marker
+          coordinate={driverAt}
+          title="Chauffeur"
+          description="Position du chauffeur"
+          rotation={driver?.heading ?? 0}
+          flat
+          anchor={DRIVER_ANCHOR}
+          pinColor="blue"
+          tracksViewChanges={false}
+          testID="driver-marker"
+        />
+      )}
       {line.length > 0 && <Polyline coordinates={line} strokeColor={ROUTE_COLOR} strokeWidth={4} geodesic />}
     </MapView>
   );
 }
 
 /** The native map where it can draw (iOS; Android with a Maps key), else the Leaflet page. */
-const RouteMap = function RouteMap({ departure, destination, route, style }: RouteMapProps) {
+const RouteMap = function RouteMap({ departure, destination, route, driver, style }: RouteMapProps) {
   if (mapChoice.routeMapKind === 'webPage') {
-    return <RouteMapWebView departure={departure} destination={destination} route={route} style={style} />;
+    return <RouteMapWebView departure={departure} destination={destination} route={route} driver={driver} style={style} />;
   }
-  return <NativeRouteMap departure={departure} destination={destination} route={route} style={style} />;
+  return <NativeRouteMap departure={departure} destination={destination} route={route} driver={driver} style={style} />;
 } satisfies RouteMapComponent;
 
 export default RouteMap;

@@ -3,20 +3,33 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { PlaceLike, TripRoute } from '../geo/types';
 import { WebPage } from '../platform/WebPage';
-import { generateMapHTML } from './mapPage';
+import { driverMarkerMessage, generateMapHTML, type DriverMarkerPosition } from './mapPage';
 
 export interface RouteMapWebViewProps {
   departure?: PlaceLike | null;
   destination?: PlaceLike | null;
   route?: TripRoute | null;
+  /** The driver's marker, moved by message: the page is not written again for it. */
+  driver?: DriverMarkerPosition | null;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
-/** The trip on an OpenStreetMap page; the page is written again whenever an input changes. */
-export default function RouteMapWebView({ departure, destination, route, style, testID = 'route-map-web' }: RouteMapWebViewProps) {
+/**
+ * The trip on an OpenStreetMap page; the page is written again whenever a place or the route
+ * changes, while the driver's marker moves by message.
+ */
+export default function RouteMapWebView({
+  departure,
+  destination,
+  route,
+  driver,
+  style,
+  testID = 'route-map-web',
+}: RouteMapWebViewProps) {
   const html = useMemo(() => generateMapHTML(departure, destination, route), [departure, destination, route]);
-  return <WebPage html={html} scrollEnabled={false} style={[styles.fill, style]} testID={testID} />;
+  const message = driverMarkerMessage(driver);
+  return <WebPage html={html} message={message} scrollEnabled={false} style={[styles.fill, style]} testID={testID} />;
 }
 
 const styles = StyleSheet.create({

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { leafletCss, leafletJs, LEAFLET_VERSION } from './leafletAssets';
 import {
+  driverMarkerMessage,
   escapeHtmlText,
   generateMapHTML,
   inlineScriptText,
@@ -123,5 +124,24 @@ describe('page content', () => {
     expect(script).not.toContain('trip-marker-A');
     expect(script).not.toContain('alert');
     expect(script).not.toContain('L.polyline');
+  });
+});
+
+describe('the driver marker message', () => {
+  it.each([
+    ['a position with its heading', { latitude: 48.85, longitude: 2.35, heading: 90 }, { type: 'driverLocation', latitude: 48.85, longitude: 2.35, heading: 90 }],
+    ['a heading out of range is left out', { latitude: 48.85, longitude: 2.35, heading: 360 }, { type: 'driverLocation', latitude: 48.85, longitude: 2.35 }],
+    ['no position hides the marker', null, { type: 'driverLocation', hidden: true }],
+    ['a latitude out of range hides it', { latitude: 91, longitude: 2.35 }, { type: 'driverLocation', hidden: true }],
+    ['a coordinate that is no number hides it', { latitude: Number.NaN, longitude: 2.35 }, { type: 'driverLocation', hidden: true }],
+  ])('%s', (_name, position, expected) => {
+    expect(JSON.parse(driverMarkerMessage(position))).toEqual(expected);
+  });
+
+  it('is read by the page, which writes nothing it reads into markup', () => {
+    const script = ownScript(generateMapHTML(paris, eiffel, route));
+    expect(script).toContain("window.addEventListener('message', onAppMessage)");
+    expect(script).toContain("document.addEventListener('message', onAppMessage)");
+    expect(script).not.toMatch(/innerHTML|insertAdjacentHTML|eval\(|new Function/);
   });
 });

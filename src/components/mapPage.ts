@@ -62,6 +62,89 @@ function markerScript(variable: string, point: LatLng, letter: 'A' | 'B', title:
     ${variable}.bindPopup(${jsStringLiteral(popup)});`;
 }
 
+/** Where the driver is drawn on the page; heading in degrees clockwise from north, when known. */
+export interface DriverMarkerPosition {
+  latitude: number;
+  longitude: number;
+  heading?: number;
+}
+
+export const DRIVER_MESSAGE_TYPE = 'driverLocation';
+
+/**
+ * The message that moves the page's driver marker (or takes it away, for none). Only finite
+ * coordinates in range are sent; the page checks them again, as it trusts no message.
+ */
+export function driverMarkerMessage(position: DriverMarkerPosition | null | undefined): string {
+  if (
+    !position ||
+    !Number.isFinite(position.latitude) ||
+    !Number.isFinite(position.longitude) ||
+    Math.abs(position.latitude) > 90 ||
+    Math.abs(position.longitude) > 180
+  ) {
+    return JSON.stringify({ type: DRIVER_MESSAGE_TYPE, hidden: true });
+  }
+  const { latitude, longitude, heading } = position;
+  const known = typeof heading === 'number' && Number.isFinite(heading) && heading >= 0 && heading < 360;
+  return JSON.stringify({ type: DRIVER_MESSAGE_TYPE, latitude, longitude, ...(known ? { heading } : {}) });
+}
+
+// Reads the app's messages: a JSON text with numbers only. Anything else is ignored, and nothing
+// read is ever written into markup: the marker's markup is fixed, its position and angle numbers.
+const DRIVER_SCRIPT = `
+    var driverMarker = null;
+    function driverNumber(value, limit) {
+      return typeof value === 'number' && isFinite(value) && value >= -limit && value <= limit ? value : null;
+    }
+    function onAppMessage(event) {
+      var data = null;
+      try {
+        data = typeof event.data === 'string' ? JSON.parse(event.data) : null;
+      } catch (error) {
+        return;
+      }
+      if (!data || typeof data !== 'object' || data.type !== '${DRIVER_MESSAGE_TYPE}') return;
+      if (data.hidden === true) {
+        if (driverMarker) map.removeLayer(driverMarker);
+        driverMarker = null;
+        return;
+      }
+      var lat = driverNumber(data.latitude, 90);
+      var lon = driverNumber(data.longitude, 180);
+      if (lat === null || lon === null) return;
+      var heading = typeof data.heading === 'number' && isFinite(data.heading) && data.heading >= 0 && data.heading < 360 ? data.heading : null;
+      if (!driverMarker) {
+        driverMarker = L.marker([lat, lon], {
+          icon: L.divIcon({
+            className: 'trip-marker trip-marker-driver',
+            html: '<div class="driver-heading"></div><div class="driver-disc" role="img" aria-label="Position du chauffeur">🚗</div>',
+            iconSize: [36, 36],
+            iconAnchor: [18, 18]
+          }),
+          interactive: false,
+          keyboard: false,
+          zIndexOffset: 1000
+        }).addTo(map);
+      } else {
+        driverMarker.setLatLng([lat, lon]);
+      }
+      var element = driverMarker.getElement();
+      if (element) {
+        element.setAttribute('data-latitude', String(lat));
+        element.setAttribute('data-longitude', String(lon));
+        var arrow = element.querySelector('.driver-heading');
+        if (arrow) {
+          arrow.style.display = heading === null ? 'none' : 'block';
+          arrow.style.transform = heading === null ? '' : 'rotate(' + heading + 'deg)';
+        }
+      }
+      if (!map.getBounds().contains([lat, lon])) map.panTo([lat, lon]);
+    }
+    window.addEventListener('message', onAppMessage);
+    // The Android web view hands messages to the document.
+    document.addEventListener('message', onAppMessage);`;
+
 export interface MapPageOptions {
   /** Tile server base, its host holding {s}; the setting by default. */
   tileBaseUrl?: string;
@@ -98,6 +181,8 @@ export function generateMapHTML(
     parts.push(`map.fitBounds(L.latLngBounds([${latLngLiteral(from)}, ${latLngLiteral(to)}]), { padding: [50, 50] });`);
   }
 
+  parts.push(DRIVER_SCRIPT);
+
   return `<!DOCTYPE html>
 <html lang="fr">
 <head>
@@ -116,6 +201,19 @@ export function generateMapHTML(
   }
   .trip-marker-A .trip-marker-disc { background: #4CAF50; }
   .trip-marker-B .trip-marker-disc { background: #f44336; }
+  .trip-marker-driver { position: relative; }
+  .driver-disc {
+    position: absolute; left: 3px; top: 3px; box-sizing: border-box; width: 30px; height: 30px;
+    border-radius: 50%; border: 3px solid #fff; background: #1565C0;
+    box-shadow: 0 2px 4px rgba(0, 0, 0, 0.4); font: 16px/24px sans-serif; text-align: center;
+  }
+  .driver-heading {
+    display: none; position: absolute; left: 0; top: 0; width: 36px; height: 36px;
+  }
+  .driver-heading::before {
+    content: ''; position: absolute; left: 12px; top: -8px;
+    border-left: 6px solid transparent; border-right: 6px solid transparent; border-bottom: 10px solid #1565C0;
+  }
 </style>
 <script>${inlineScriptText(leafletJs)}</script>
 </head>

@@ -29,3 +29,18 @@ describe('WebPage on web', () => {
     expect(props.srcDoc).toBeUndefined();
   });
 });
+
+describe('messages to the page', () => {
+  it('posts each new message, and the last one again once the page has loaded', () => {
+    const postMessage = jest.fn();
+    const options = { createNodeMock: () => ({ contentWindow: { postMessage } }) };
+    const view = render(<WebPage html="<p>carte</p>" message="un" />, options);
+    expect(postMessage.mock.calls).toEqual([['un', '*']]);
+    view.rerender(<WebPage html="<p>carte</p>" message="un" />);
+    view.rerender(<WebPage html="<p>carte</p>" message="deux" />);
+    expect(postMessage.mock.calls).toEqual([['un', '*'], ['deux', '*']]);
+    const frame = view.toJSON() as unknown as { children: { props: { onLoad: () => void } }[] };
+    frame.children[0].props.onLoad();
+    expect(postMessage.mock.calls).toEqual([['un', '*'], ['deux', '*'], ['deux', '*']]);
+  });
+});

@@ -11,6 +11,11 @@ export interface WebPageProps {
   scrollEnabled?: boolean;
   /** Called when a page has finished loading (each page the view shows). */
   onLoadEnd?: () => void;
+  /**
+   * A text handed to the page as a "message" event, without loading the page again: sent
+   * whenever it changes, and again once a page has loaded. The page must check what it reads.
+   */
+  message?: string;
 }
 
 export type WebPageComponent = (props: WebPageProps) => ReactElement;
