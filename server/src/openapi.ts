@@ -31,22 +31,42 @@ export function apiDocumentText(app: FastifyInstance): string {
   return `${JSON.stringify(app.swagger(), null, 2)}\n`;
 }
 
-function docsPage(): string {
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+
+/** "GET /trips/{id}/status — summary" for each operation of the document. */
+function operationLines(app: FastifyInstance): string {
+  const paths = (app.swagger() as { paths?: Record<string, Record<string, { summary?: string }>> }).paths ?? {};
+  return Object.entries(paths)
+    .flatMap(([route, operations]) =>
+      Object.entries(operations).map(
+        ([method, operation]) =>
+          `<li><code>${method.toUpperCase()} ${escapeHtml(route)}</code> — ${escapeHtml(operation.summary ?? '')}</li>`,
+      ),
+    )
+    .join('\n');
+}
+
+function docsPage(app: FastifyInstance): string {
   return `<!doctype html>
 <html lang="fr">
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Movira — API du backend</title>
-<style>body{font:16px/1.5 system-ui,sans-serif;margin:2rem auto;max-width:48rem;padding:0 1rem;color:#1a1a1a}code{background:#f2f2f2;padding:0 .25rem}</style>
+<style>body{font:16px/1.5 system-ui,sans-serif;margin:2rem auto;max-width:48rem;padding:0 1rem;color:#1a1a1a}code{background:#f2f2f2;padding:0 .25rem}li{margin:.25rem 0}</style>
 <h1>Movira — API du backend</h1>
 <p>Le document OpenAPI de ce backend : <a href="/docs/openapi.json">/docs/openapi.json</a>.</p>
 <p>Un backend écrit par un opérateur peut être vérifié contre ce document : mêmes chemins, mêmes champs, et l’enveloppe <code>{ success, message, data }</code> avec un message en français, refus compris.</p>
+<h2>Chemins</h2>
+<ul>
+${operationLines(app)}
+</ul>
 </html>
 `;
 }
 
 /** The document at /docs, for the demo only. */
 export function serveApiDocument(app: FastifyInstance): void {
-  app.get('/docs', (_request, reply) => reply.type('text/html; charset=utf-8').send(docsPage()));
+  app.get('/docs', (_request, reply) => reply.type('text/html; charset=utf-8').send(docsPage(app)));
   app.get('/docs/openapi.json', (_request, reply) => reply.type('application/json; charset=utf-8').send(apiDocumentText(app)));
 }
