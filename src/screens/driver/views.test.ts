@@ -1,6 +1,3 @@
-// The alert draws its map in a web view, which has no native module under jest.
-jest.mock('../../platform/WebPage', () => ({ WebPage: () => null }));
-
 import type { DriverCurrentTrip, TripOrder } from '../../api/trip';
 import type { ApiResult } from '../../api/types';
 import { truncateAddress } from '../../components/OrderAlertPopup';
@@ -8,6 +5,10 @@ import { currentTripCardView, driverStatusBadge, earningsText, orderCardView, sh
 import { adaptTrip } from './requests';
 import { applySummaryLoads, earningsRows, historyListOf, INITIAL_SUMMARY, recentTripRows, showsHistoryLink } from './summary';
 import { finalPriceOf, passengerView, ratingQuestion, routeView, statusView, thanksMessage } from './tripScreen';
+
+
+// The alert draws its map in a web view, which has no native module under jest.
+jest.mock('../../platform/WebPage', () => ({ WebPage: () => null }));
 
 describe('truncateAddress', () => {
   it.each<[unknown, string]>([
