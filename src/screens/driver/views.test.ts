@@ -6,7 +6,6 @@ import { adaptTrip } from './requests';
 import { applySummaryLoads, earningsRows, historyListOf, INITIAL_SUMMARY, recentTripRows, showsHistoryLink } from './summary';
 import { finalPriceOf, passengerView, ratingQuestion, routeView, statusView, thanksMessage } from './tripScreen';
 
-
 // The alert draws its map in a web view, which has no native module under jest.
 jest.mock('../../platform/WebPage', () => ({ WebPage: () => null }));
 
