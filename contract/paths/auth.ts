@@ -77,6 +77,17 @@ export const refresh = endpoint({
   data: Type.Object({ ...TokenPair.properties, user_type: UserTypeSchema }),
 });
 
+export const logout = endpoint({
+  operation: 'logout',
+  method: 'POST',
+  url: '/auth/logout',
+  summary: 'Déconnexion : la session du jeton (en-tête X-Auth-Token, ou jeton de renouvellement) ne sert plus',
+  roles: [],
+  body: Type.Object({ refresh_token: Type.Optional(Type.String({ maxLength: 500, [LABEL]: 'jeton de renouvellement' })) }),
+  status: 200,
+  data: Type.Null(),
+});
+
 const identity = {
   email: Email,
   phone: Phone,

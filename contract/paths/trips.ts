@@ -164,6 +164,17 @@ export const arrivedAtPickup = endpoint({
   data: TripStep,
 });
 
+export const releaseTrip = endpoint({
+  operation: 'releaseTrip',
+  method: 'POST',
+  url: '/trips/:id/release',
+  summary: 'Le chauffeur rend une course acceptée et non démarrée : elle repart vers les chauffeurs en ligne',
+  roles: ['driver'],
+  params: TripParams,
+  status: 200,
+  data: Type.Object({ trip_id: Type.Integer(), status: Type.Literal('searching') }),
+});
+
 export const TripArrival = Type.Object({
   /** The price charged; the booked price when left out or empty. */
   final_price: Type.Optional(

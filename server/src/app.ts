@@ -13,6 +13,7 @@ import { attachChannel, type TripChannel } from './realtime/channel';
 import { createPresenter, type Presenter } from './trips/present';
 import { linkOriginFor, type Context } from './context';
 import { loggerOptions } from './logging';
+import { expireAcceptedTrips } from './trips/acceptedExpiry';
 import { registerAuthRoutes } from './routes/auth';
 import { registerPassengerRoutes } from './routes/passengers';
 import { registerTripRoutes } from './routes/trips';
@@ -33,6 +34,8 @@ export interface Backend {
   tokens: TokenService;
   channel: TripChannel;
   files: FileStore;
+  /** Cancels the accepted trips not started in time now (a timer does it too); answers how many. */
+  expireAcceptedTrips: () => number;
   /** Listens and answers the base address, e.g. http://127.0.0.1:3000. */
   listen: () => Promise<string>;
   close: () => Promise<void>;
@@ -179,6 +182,14 @@ export async function buildBackend(config: Config): Promise<Backend> {
   // modules in this program too, whose globals type timers as numbers.
   const purge = setInterval(() => tokens.purgeExpired(), 3600_000) as unknown as NodeJS.Timeout;
   purge.unref();
+  // Accepted trips nobody starts are cancelled; checked often enough to keep close to the limit.
+  const expireAccepted = () =>
+    expireAcceptedTrips({ config, repo, channel, present: () => presenterFor(config.publicUrl || listening) });
+  const expiry = setInterval(
+    expireAccepted,
+    Math.max(1000, Math.min(30_000, (config.acceptedTripTimeoutSeconds * 1000) / 10)),
+  ) as unknown as NodeJS.Timeout;
+  expiry.unref();
 
   let closed = false;
   return {
@@ -188,6 +199,7 @@ export async function buildBackend(config: Config): Promise<Backend> {
     tokens,
     channel,
     files,
+    expireAcceptedTrips: () => expireAccepted().length,
     listen: async () => {
       await app.listen({ host: config.host, port: config.port });
       const address = app.server.address();
@@ -200,6 +212,7 @@ export async function buildBackend(config: Config): Promise<Backend> {
       if (closed) return;
       closed = true;
       clearInterval(purge);
+      clearInterval(expiry);
       await channel.close();
       await app.close();
       db.close();

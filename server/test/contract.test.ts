@@ -232,6 +232,8 @@ describe('the app and the reference backend keep to one contract', () => {
     await check(() => api.updateDriverLocation({ latitude: 48.86, longitude: 2.3, accuracy: 12 }));
     await check(() => api.getPendingTrips());
     await check(() => api.acceptTripNew(tripId));
+    await check(() => api.releaseTrip(tripId));
+    await check(() => api.acceptTripNew(tripId));
     await check(() => api.getTripById(tripId));
     await check(() => api.getTripStatusById(tripId));
     await check(() => api.getDriverCurrentTrip());
@@ -265,6 +267,7 @@ describe('the app and the reference backend keep to one contract', () => {
     await check(() => api.rateTrip(tripId, 4));
     const again = await check(() => api.requestTrip(bookingBody(gareDuNord, eiffel, vehicleClasses(route)[1], route)));
     await check(() => api.cancelTrip(again.trip_id as number, 'Annulation passager'));
+    await check(() => api.logout());
   });
 
   it('has exercised every path of the contract, and every request operation of the app has one', () => {

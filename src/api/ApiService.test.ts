@@ -33,6 +33,7 @@ describe('requests', () => {
     ['arrivedAtDestination without price', () => Api.arrivedAtDestination(42), 'POST', '/trips/42/destination_arrived', '{}'],
     ['arrivedAtDestination with empty price', () => Api.arrivedAtDestination(42, ''), 'POST', '/trips/42/destination_arrived', '{}'],
     ['acceptTripNew', () => Api.acceptTripNew(42), 'POST', '/trips/42/accept', undefined],
+    ['releaseTrip', () => Api.releaseTrip(42), 'POST', '/trips/42/release', undefined],
     ['arrivedAtPickup', () => Api.arrivedAtPickup(42), 'POST', '/trips/42/pickup_arrived', undefined],
     ['updateDriverStatus', () => Api.updateDriverStatus('online'), 'POST', '/drivers/status', { status: 'online' }],
     [
@@ -120,11 +121,52 @@ describe('login', () => {
 });
 
 describe('logout', () => {
-  it('clears tokens and role only', async () => {
+  it('ends the session on the backend with both tokens, then clears tokens and role only', async () => {
+    net.route(() => answer(200, { success: true, message: 'Déconnexion réussie', data: null }));
     seedSecureStore({ access_token: 'a', refresh_token: 'r', user_type: 'driver', current_trip_id: '5' });
     await Api.logout();
+    expect(net.sent).toEqual([
+      {
+        url: `${API_BASE_URL}/auth/logout`,
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Auth-Token': 'a', 'X-Refresh-Token': 'r' },
+        body: '{"refresh_token":"r"}',
+      },
+    ]);
     expect([...secureStoreMap().keys()]).toEqual(['current_trip_id']);
+  });
+
+  it.each<[string, () => void]>([
+    ['the backend is unreachable', () => net.route(() => new Error('Network request failed'))],
+    ['the backend refuses', () => net.route(() => answer(500, { success: false, message: 'Erreur interne du serveur.' }))],
+    ['the backend answers a page', () => net.route(() => answer(200, '<html></html>'))],
+  ])('clears the session without an alert when %s', async (_label, arrange) => {
+    arrange();
+    const alertsBefore = recordedAlerts.length;
+    await Api.logout();
+    expect(secureStoreMap().has('access_token')).toBe(false);
+    expect(secureStoreMap().has('refresh_token')).toBe(false);
+    expect(recordedAlerts).toHaveLength(alertsBefore);
+  });
+
+  it('sends nothing when no session is stored', async () => {
+    seedSecureStore({ user_type: 'passenger' });
+    await Api.logout();
     expect(net.sent).toHaveLength(0);
+    expect(secureStoreMap().has('user_type')).toBe(false);
+  });
+
+  it('gives up waiting for the backend after a while and clears the session anyway', async () => {
+    jest.useFakeTimers();
+    try {
+      net.route(() => new Promise<never>(() => undefined));
+      const done = Api.logout();
+      await jest.advanceTimersByTimeAsync(Api.LOGOUT_WAIT_MS);
+      await done;
+      expect(secureStoreMap().has('access_token')).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

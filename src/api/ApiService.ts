@@ -1,5 +1,5 @@
 import { API_BASE_URL } from './ApiConfig';
-import { apiCall, readEnvelope } from './apiClient';
+import { apiCall, readEnvelope, tokenHeader } from './apiClient';
 import * as SessionStore from './SessionStore';
 import type { ApiResult } from './types';
 import { isRecord } from '../format/values';
@@ -52,9 +52,49 @@ export function registerDriver(form: FormData): Promise<ApiResult> {
   return apiCall('/auth/register/driver', { method: 'POST', body: form, isMultipart: true });
 }
 
-/** Ends the session on this phone: tokens and role only, no request. */
-export function logout(): Promise<void> {
-  return SessionStore.clearTokens();
+/** How long a logout waits for the backend before it clears the session anyway. */
+export const LOGOUT_WAIT_MS = 5000;
+
+/**
+ * Asks the backend to end the session, so its tokens stop working there too. Best effort: a
+ * plain request, not logged, with no alert and no renewal, that gives up after LOGOUT_WAIT_MS.
+ */
+async function endSessionOnBackend(): Promise<void> {
+  const [token, refreshToken] = await Promise.all([SessionStore.getToken(), SessionStore.getRefreshToken()]);
+  if (!token && !refreshToken) return;
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const gaveUp = new Promise<void>((resolve) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      resolve();
+    }, LOGOUT_WAIT_MS);
+  });
+  const sent = fetch(`${API_BASE_URL}/auth/logout`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? tokenHeader(token) : {}),
+      ...(refreshToken ? { 'X-Refresh-Token': refreshToken } : {}),
+    },
+    body: JSON.stringify(refreshToken ? { refresh_token: refreshToken } : {}),
+    signal: controller.signal,
+  }).then(
+    () => undefined,
+    (error: unknown) => console.warn('Déconnexion sur le serveur impossible :', failureText(error)),
+  );
+  await Promise.race([sent, gaveUp]);
+  clearTimeout(timer);
+}
+
+/** Ends the session: on the backend (best effort), then on this phone, tokens and role, whatever it answered. */
+export async function logout(): Promise<void> {
+  try {
+    await endSessionOnBackend();
+  } catch (error) {
+    console.warn('Déconnexion sur le serveur impossible :', failureText(error));
+  }
+  await SessionStore.clearTokens();
 }
 
 // Passenger
@@ -86,8 +126,9 @@ export function getTripStatusById(tripId: Id): Promise<ApiResult> {
   return apiCall(`/trips/${segment(tripId)}/status`);
 }
 
-export function reconnectTrip(tripId: Id): Promise<ApiResult> {
-  return apiCall(`/trips/${segment(tripId)}/reconnect`);
+/** `quiet`: no connection alert, for the catch-up a screen runs by itself (foreground, reconnection). */
+export function reconnectTrip(tripId: Id, { quiet = false }: { quiet?: boolean } = {}): Promise<ApiResult> {
+  return apiCall(`/trips/${segment(tripId)}/reconnect`, { quiet });
 }
 
 /** A signed, expiring link to a read-only page of the passenger's own trip under way (`data.url`). */
@@ -123,6 +164,11 @@ export function arrivedAtPickup(tripId: Id): Promise<ApiResult> {
   return apiCall(`/trips/${segment(tripId)}/pickup_arrived`, { method: 'POST' });
 }
 
+/** Gives an accepted trip back before starting it: the backend offers it to the online drivers again. */
+export function releaseTrip(tripId: Id): Promise<ApiResult> {
+  return apiCall(`/trips/${segment(tripId)}/release`, { method: 'POST' });
+}
+
 /** The final price travels as the text given; none or an empty one sends {}. */
 export function arrivedAtDestination(tripId: Id, finalPrice?: string): Promise<ApiResult> {
   const body = presentText(finalPrice) ? { final_price: finalPrice } : {};
@@ -154,8 +200,9 @@ export function getDriverDashboard(): Promise<ApiResult> {
   return apiCall('/drivers/dashboard');
 }
 
-export function getDriverCurrentTrip(): Promise<ApiResult> {
-  return apiCall('/drivers/trips/current');
+/** `quiet`: no connection alert, for the catch-up the orders screen runs by itself. */
+export function getDriverCurrentTrip({ quiet = false }: { quiet?: boolean } = {}): Promise<ApiResult> {
+  return apiCall('/drivers/trips/current', { quiet });
 }
 
 export function getDriverProfile(): Promise<ApiResult> {
@@ -275,6 +322,7 @@ export const ApiService = {
   getPendingTrips,
   acceptTripNew,
   arrivedAtPickup,
+  releaseTrip,
   arrivedAtDestination,
   updateDriverStatus,
   updateDriverLocation,

@@ -43,6 +43,11 @@ function tokenHeaderValue(token: string): string {
   return USE_CUSTOM_AUTH_HEADER ? token : createAuthHeader(token);
 }
 
+/** The token header as apiCall sends it, for the plain requests that carry the token too (logout). */
+export function tokenHeader(token: string): Record<string, string> {
+  return { [TOKEN_HEADER]: tokenHeaderValue(token) };
+}
+
 function isFormData(body: unknown): body is FormData {
   return typeof FormData !== 'undefined' && body instanceof FormData;
 }

@@ -4,6 +4,7 @@ import {
   DriverRegistrationFields,
   DOCUMENT_KINDS,
   login as loginEndpoint,
+  logout as logoutEndpoint,
   MAXIMUM_AGE,
   minimumAgeMessage,
   refresh as refreshEndpoint,
@@ -13,7 +14,7 @@ import {
 } from '../../../contract';
 import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords';
 import type { Role } from '../auth/tokens';
-import type { Context } from '../context';
+import { accessTokenOf, type Context } from '../context';
 import { ok, Refusal, refusals, type JsonObject } from '../envelope';
 import type { NewUser, UserRow } from '../repo';
 import { readDriverForm } from '../uploads/driverForm';
@@ -102,6 +103,15 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     const rotated = tokens.rotate(token);
     if (!rotated) return new Refusal(401, 'Jeton de renouvellement invalide ou expiré, veuillez vous reconnecter.');
     return ok(reply, { ...rotated.pair, user_type: rotated.caller.role }, 'Session renouvelée');
+  });
+
+  // Ends the session of either token, also once the access token has run out; a token that ends
+  // no session is answered the same, so the path tells nothing of tokens.
+  serve(app, ctx, logoutEndpoint, ({ request, reply }) => {
+    const presented = [accessTokenOf(request), refreshTokenOf(request, request.body.refresh_token)];
+    const families = new Set(presented.map((token) => tokens.familyOfToken(token)));
+    for (const family of families) if (family !== undefined) tokens.revokeFamily(family);
+    return ok(reply, null, 'Déconnexion réussie');
   });
 
   serve(app, ctx, registerPassengerEndpoint, async ({ request, reply }) => {

@@ -11,6 +11,7 @@ import {
   isCancellableTripStatus,
   rateTrip,
   reconnectTrip,
+  releaseTrip,
   requestTrip,
   TRIP_CLASSES,
   type LatLng,
@@ -180,6 +181,18 @@ export function registerTripRoutes(app: FastifyInstance, ctx: Context): void {
     const accepted = repo.tripById(id) as TripRow;
     channel.toPassenger(accepted.passenger_id, present.statusEvent(accepted, 'Un chauffeur a accepté votre course.'));
     return ok(reply, present.acceptance(accepted, caller.userId), 'Course acceptée');
+  });
+
+  // A driver who cannot go gives the trip back before starting it: it is searching again, offered
+  // to the online drivers from now, and the passenger waits for another driver.
+  serve(app, ctx, releaseTrip, ({ request, reply, caller, present }) => {
+    const trip = ownTrip(request.params, caller);
+    if (trip instanceof Refusal) return trip;
+    if (!repo.releaseTrip(trip.id, caller.userId, config.now())) return forbiddenTransition(trip, 'rendre');
+    const released = repo.tripById(trip.id) as TripRow;
+    channel.toPassenger(released.passenger_id, present.statusEvent(released, 'Votre chauffeur s’est désisté : nous recherchons un autre chauffeur.'));
+    channel.newTrip(present.request(released));
+    return ok(reply, { trip_id: trip.id, status: 'searching' }, 'Course rendue');
   });
 
   // The app's "arrived at pickup" is the start of the ride: the passenger is on board and the
