@@ -2,8 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { driverShown, endsFromPlaces, etaTarget, remainingMinutes } from './driverTracking';
+import SafetySheet from './SafetySheet';
 import {
+  arrivalLine,
   callLink,
+  canCancelRide,
   completionLines,
   detailCards,
   driverCardTexts,
@@ -28,7 +32,8 @@ import { colors, font, radius, shadows, spacing, typography } from '../../theme'
 
 export default function TripBookingScreen({ navigation, route }: PassengerHomeScreenProps<'TripBooking'>) {
   const { tripId, departure, destination, tripRoute, estimatedPrice, isReconnecting } = route.params;
-  const [{ trip, seconds, busy }, setView] = useState(INITIAL_SESSION_VIEW);
+  const [{ trip, seconds, busy, driverLocation, ends }, setView] = useState(INITIAL_SESSION_VIEW);
+  const [safetyOpen, setSafetyOpen] = useState(false);
   const [rating, setRating] = useState(0);
   const [viewerOpen, setViewerOpen] = useState(false);
   const [photoFailed, setPhotoFailed] = useState(false);
@@ -43,6 +48,7 @@ export default function TripBookingScreen({ navigation, route }: PassengerHomeSc
     const opened = createTripSession({
       tripId,
       isReconnecting: isReconnecting === true,
+      ends: endsFromPlaces(departure, destination),
       onChange: setView,
       // A fresh home: the one under this screen may still show the trip as under way.
       returnHome: () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] }),
@@ -82,10 +88,12 @@ export default function TripBookingScreen({ navigation, route }: PassengerHomeSc
   };
 
   const view = panelView(trip);
+  const driverAt = driverShown(trip.status, driverLocation);
+  const liveMinutes = remainingMinutes(driverAt, etaTarget(trip.status, ends));
 
   return (
     <View style={styles.screen} onLayout={(event) => setContentHeight(event.nativeEvent.layout.height)}>
-      <RouteMap departure={departure} destination={destination} route={tripRoute} style={StyleSheet.absoluteFill} />
+      <RouteMap departure={departure} destination={destination} route={tripRoute} driver={driverAt} style={StyleSheet.absoluteFill} />
       <Animated.View style={[styles.panel, { height: panelHeight, paddingBottom: insets.bottom }]} testID="trip-panel">
         <View style={styles.handle} />
         {view === 'search' ? (
@@ -94,6 +102,8 @@ export default function TripBookingScreen({ navigation, route }: PassengerHomeSc
           <DriverView
             trip={trip}
             driver={trip.driver}
+            liveMinutes={liveMinutes}
+            busy={busy}
             departure={departure}
             destination={destination}
             cards={detailCards(estimatedPrice, tripRoute?.distanceText, tripRoute?.durationText)}
@@ -101,6 +111,9 @@ export default function TripBookingScreen({ navigation, route }: PassengerHomeSc
             onPhotoError={() => setPhotoFailed(true)}
             onOpenPhoto={() => setViewerOpen(true)}
             onCall={handleCallDriver}
+            onSafety={() => setSafetyOpen(true)}
+            onShare={() => void session.current?.share()}
+            onCancel={() => session.current?.confirmCancel()}
           />
         ) : view === 'completion' ? (
           <CompletionView
@@ -115,6 +128,12 @@ export default function TripBookingScreen({ navigation, route }: PassengerHomeSc
       {trip.driver ? (
         <PhotoViewer visible={viewerOpen && !photoFailed} driver={trip.driver} onClose={() => setViewerOpen(false)} />
       ) : null}
+      <SafetySheet
+        visible={safetyOpen && view === 'driver'}
+        onClose={() => setSafetyOpen(false)}
+        driver={trip.driver}
+        onShare={() => void session.current?.share()}
+      />
     </View>
   );
 }
@@ -143,6 +162,8 @@ function SearchView({ seconds, busy, onCancel }: { seconds: number; busy: boolea
 function DriverView({
   trip,
   driver,
+  liveMinutes,
+  busy,
   departure,
   destination,
   cards,
@@ -150,9 +171,14 @@ function DriverView({
   onPhotoError,
   onOpenPhoto,
   onCall,
+  onSafety,
+  onShare,
+  onCancel,
 }: {
   trip: LiveTrip;
   driver: JsonRecord;
+  liveMinutes: number | undefined;
+  busy: boolean;
   departure: RoutePlace;
   destination: RoutePlace;
   cards: { label: string; value: string }[];
@@ -160,14 +186,19 @@ function DriverView({
   onPhotoError: () => void;
   onOpenPhoto: () => void;
   onCall: () => void;
+  onSafety: () => void;
+  onShare: () => void;
+  onCancel: () => void;
 }) {
   const texts = driverCardTexts(driver);
   const photo = photoFailed ? undefined : texts.photo;
+  const arrival = arrivalLine(trip, liveMinutes);
   return (
     <ScrollView contentContainerStyle={styles.viewContent}>
       <Text style={styles.title} accessibilityRole="header">
-        {driverHeading(trip)}
+        {driverHeading(trip, liveMinutes)}
       </Text>
+      {arrival ? <Text style={styles.centered}>{arrival}</Text> : null}
 
       <View style={styles.driverCard}>
         <View style={styles.driverRow}>
@@ -201,8 +232,8 @@ function DriverView({
 
       <View style={styles.actions}>
         <ActionButton icon="📞" label="Contacter" onPress={onCall} />
-        <ActionButton icon="🛡️" label="Sécurité" />
-        <ActionButton icon="➡️" label="Partager" />
+        <ActionButton icon="🛡️" label="Sécurité" onPress={onSafety} />
+        <ActionButton icon="➡️" label="Partager" onPress={onShare} />
       </View>
 
       <Text style={styles.sectionTitle}>Détails du trajet</Text>
@@ -227,17 +258,19 @@ function DriverView({
           ))}
         </View>
       ) : null}
+      {canCancelRide(trip.status) ? (
+        <BusyButton label="Annuler la course" variant="danger" busy={busy} onPress={onCancel} style={styles.action} />
+      ) : null}
     </ScrollView>
   );
 }
 
-/** "Sécurité" and "Partager" are shown without an action for now. */
-function ActionButton({ icon, label, onPress }: { icon: string; label: string; onPress?: () => void }) {
+function ActionButton({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      onPress={onPress ?? (() => undefined)}
+      onPress={onPress}
       style={({ pressed }) => [styles.actionButton, pressed && styles.pressed]}
     >
       <Text style={styles.actionIcon}>{icon}</Text>

@@ -111,9 +111,60 @@ export function panelShare(status: string): number {
 export const PANEL_START_SHARE = 0.3;
 export const PANEL_ANIMATION_MS = 300;
 
-export function driverHeading(trip: LiveTrip): string {
+/** `liveMinutes`: the road estimate from the driver's last position, which wins over the announced ETA. */
+export function driverHeading(trip: LiveTrip, liveMinutes?: number): string {
   if (trip.status === 'en_route') return 'En route vers votre destination';
-  return `Arrive dans ~${firstText([trip.eta, trip.driver?.eta_minutes], '5')} min.`;
+  return `Arrive dans ~${firstText([liveMinutes, trip.eta, trip.driver?.eta_minutes], '5')} min.`;
+}
+
+/** Under way, the time left to the destination once the driver's position gives it; none before. */
+export function arrivalLine(trip: LiveTrip, liveMinutes?: number): string | undefined {
+  return trip.status === 'en_route' && liveMinutes !== undefined ? `Arrivée dans ~${liveMinutes} min.` : undefined;
+}
+
+/** Once a driver has accepted, the passenger may still cancel until the ride starts (a confirmation first). */
+export function canCancelRide(status: string): boolean {
+  return status === 'assigned' || status === 'pickup_arrived';
+}
+
+/**
+ * A reconnection answer read as a status event, for the catch-up after the app comes back or the
+ * channel reconnects; none when it brings nothing new (an unusable answer, or the status shown,
+ * unless it brings the driver an "assigned" was missing).
+ */
+export function resyncEvent(trip: LiveTrip, result: ApiResult | undefined): TripStatusEvent | null {
+  const data = result?.success === true && isRecord(result.data) ? result.data : undefined;
+  if (!data) return null;
+  const status = statusText(data.status);
+  if (status === '') return null;
+  const bringsDriver = status === 'assigned' && !trip.driver && isRecord(data.driver);
+  if (status === trip.status && !bringsDriver) return null;
+  return {
+    trip_id: data.trip_id,
+    status,
+    message: data.message,
+    driver: data.driver,
+    eta_minutes: data.eta_minutes,
+    final_price: data.final_price,
+    distance: data.distance,
+    duration: data.duration,
+  };
+}
+
+export interface SafetyDetail {
+  label: string;
+  value: string;
+}
+
+/** What the passenger checks before getting in: the driver's name and the car. */
+export function safetyDetails(driver: JsonRecord | null): SafetyDetail[] {
+  const vehicle = recordAt(driver, 'vehicle') ?? {};
+  return [
+    { label: 'Chauffeur', value: textOr(driver?.name, '—') },
+    { label: 'Véhicule', value: textOr(vehicle.model, '—') },
+    { label: 'Couleur', value: textOr(vehicle.color, '—') },
+    { label: 'Plaque', value: textOr(vehicle.plate, '—') },
+  ];
 }
 
 /** A value shown as received; only an absent one is empty. */

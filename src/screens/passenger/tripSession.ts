@@ -5,6 +5,7 @@ import {
   INITIAL_SECONDS,
   ratingOutcome,
   reconnectedTrip,
+  resyncEvent,
   SEARCH_SECONDS,
   SEARCH_TIMEOUT_MS,
   tick,
@@ -12,11 +13,15 @@ import {
   type LiveTrip,
   type StatusEffect,
 } from './tripBookingLogic';
+import { endsFromTrip, nextDriverLocation, type ShownDriverLocation, type TripEnds } from './driverTracking';
+import { shareTrip } from './shareTrip';
+import type { DriverLocationEvent } from '../../../contract/driverLocation';
 import { cancelTrip, rateTrip, reconnectTrip } from '../../api/ApiService';
 import { clearCurrentTrip, clearTripDestination, clearTripId, storeTripId } from '../../api/SessionStore';
 import { openTripChannel, type TripChannel, type TripStatusEvent } from '../../api/TripChannel';
 import type { ApiResult } from '../../api/types';
-import { showAlert } from '../../platform/alert';
+import { showAlert, type AlertButtonStyle } from '../../platform/alert';
+import { onForeground, type OnForeground } from '../../platform/appState';
 
 /** What the live trip screen draws. */
 export interface TripSessionView {
@@ -25,9 +30,19 @@ export interface TripSessionView {
   seconds: number;
   /** A cancel or a rating request runs; one flag serves both. */
   busy: boolean;
+  /** The assigned driver's newest position of this trip; none until one arrives. */
+  driverLocation: ShownDriverLocation | null;
+  /** The trip's ends as positions, for the arrival estimate. */
+  ends: TripEnds;
 }
 
-export const INITIAL_SESSION_VIEW: TripSessionView = { trip: INITIAL_LIVE_TRIP, seconds: INITIAL_SECONDS, busy: false };
+export const INITIAL_SESSION_VIEW: TripSessionView = {
+  trip: INITIAL_LIVE_TRIP,
+  seconds: INITIAL_SECONDS,
+  busy: false,
+  driverLocation: null,
+  ends: {},
+};
 
 export interface TripSessionOptions {
   tripId: number | undefined;
@@ -37,6 +52,10 @@ export interface TripSessionOptions {
   returnHome: () => void;
   /** No stored token: back to the screen before. */
   goBack: () => void;
+  /** The ends known from the places the screen was opened with. */
+  ends?: TripEnds;
+  /** The app's return to the foreground; the platform's by default, a double in tests. */
+  subscribeForeground?: OnForeground;
 }
 
 export interface TripSession {
@@ -46,6 +65,10 @@ export interface TripSession {
   cancel(): Promise<void>;
   /** Rates the driver with 1 to 5 stars; 0 asks for a star first. */
   rate(stars: number): Promise<void>;
+  /** Asks first, then cancels a ride a driver has accepted and not started. */
+  confirmCancel(): void;
+  /** The trip's share link to the system share sheet. */
+  share(): Promise<void>;
 }
 
 /**
@@ -55,12 +78,18 @@ export interface TripSession {
 export function createTripSession(options: TripSessionOptions): TripSession {
   const { tripId } = options;
   let closed = false;
-  let view = INITIAL_SESSION_VIEW;
+  let view: TripSessionView = { ...INITIAL_SESSION_VIEW, ends: options.ends ?? {} };
   /** Set once a cancellation has been told: a further "cancelled" leaves without a second alert. */
   let cancelFlag = false;
   let searchTimer: ReturnType<typeof setTimeout> | null = null;
   let ticker: ReturnType<typeof setInterval> | null = null;
   let channel: TripChannel | null = null;
+  let stopForeground: (() => void) | null = null;
+  /** The first reconnection or opening has finished: catch-ups may run. */
+  let ready = false;
+  let resyncing = false;
+  let resyncAgain = false;
+  let sharing = false;
 
   const publish = (change: Partial<TripSessionView>) => {
     if (closed) return;
@@ -73,7 +102,11 @@ export function createTripSession(options: TripSessionOptions): TripSession {
   };
 
   /** An alert whose buttons do nothing once the screen has closed. */
-  const alertOpen = (title: string, message: string, buttons: { text: string; style?: 'cancel'; onPress?: () => void }[]) => {
+  const alertOpen = (
+    title: string,
+    message: string,
+    buttons: { text: string; style?: AlertButtonStyle; onPress?: () => void }[],
+  ) => {
     if (closed) return;
     showAlert(
       title,
@@ -144,11 +177,54 @@ export function createTripSession(options: TripSessionOptions): TripSession {
     effects.forEach(runEffect);
   };
 
+  const handleDriverLocation = (event: DriverLocationEvent) => {
+    if (closed) return;
+    const next = nextDriverLocation(view.driverLocation, event, tripId ?? undefined);
+    if (next) publish({ driverLocation: next });
+  };
+
+  /**
+   * The catch-up: the trip's status asked again and applied as a status event, so a trip that
+   * changed or ended while the app slept or the link was down shows its true state. One request
+   * at a time; a call during one runs once more after it.
+   */
+  const resync = async () => {
+    if (closed || !ready || tripId === undefined || tripId === null) return;
+    if (resyncing) {
+      resyncAgain = true;
+      return;
+    }
+    resyncing = true;
+    try {
+      do {
+        resyncAgain = false;
+        let answer: ApiResult | undefined;
+        try {
+          answer = await reconnectTrip(tripId, { quiet: true });
+        } catch {
+          answer = undefined;
+        }
+        if (closed) return;
+        const event = resyncEvent(view.trip, answer);
+        if (!event) continue;
+        const wasSearching = view.trip.status === 'searching';
+        publish({ ends: endsFromTrip(view.ends, answer?.data) });
+        handleTripStatusUpdate(event);
+        // Back to the search (the driver gave the trip back): the countdown starts afresh.
+        if (!wasSearching && view.trip.status === 'searching') startSearchTimeout();
+      } while (resyncAgain && !closed);
+    } finally {
+      resyncing = false;
+    }
+  };
+
   const connectSocket = () => {
     if (closed || channel) return;
     channel = openTripChannel({
       side: 'passenger',
       onStatusUpdate: handleTripStatusUpdate,
+      onDriverLocation: handleDriverLocation,
+      onReconnect: () => void resync(),
       onMissingToken: () => {
         if (!closed) options.goBack();
       },
@@ -169,7 +245,8 @@ export function createTripSession(options: TripSessionOptions): TripSession {
     }
     if (closed) return;
     const { trip, search } = reconnectedTrip(answer);
-    publish({ trip });
+    publish({ trip, ends: endsFromTrip(view.ends, answer?.success === true ? answer.data : undefined) });
+    ready = true;
     connectSocket();
     if (search) startSearchTimeout();
   };
@@ -216,24 +293,48 @@ export function createTripSession(options: TripSessionOptions): TripSession {
     }
   }
 
+  function confirmCancel(): void {
+    if (closed || view.busy) return;
+    alertOpen('Annuler la course ?', 'Votre chauffeur a accepté la course et vient vous chercher.', [
+      { text: 'Non', style: 'cancel' },
+      { text: 'Oui, annuler', style: 'destructive', onPress: () => void cancel() },
+    ]);
+  }
+
+  async function share(): Promise<void> {
+    if (closed || sharing || tripId === undefined || tripId === null) return;
+    sharing = true;
+    try {
+      await shareTrip(tripId, () => closed);
+    } finally {
+      sharing = false;
+    }
+  }
+
   return {
     start() {
       if (closed) return;
+      if (!stopForeground) stopForeground = (options.subscribeForeground ?? onForeground)(() => void resync());
       const hasTripId = tripId !== undefined && tripId !== null;
       if (options.isReconnecting && hasTripId) {
         void handleTripReconnection();
         return;
       }
       if (hasTripId) void storeTripId(tripId);
+      ready = true;
       connectSocket();
       startSearchTimeout();
     },
     close() {
       closed = true;
+      stopForeground?.();
+      stopForeground = null;
       disconnectSocket();
       stopSearchTimer();
     },
     cancel,
     rate,
+    confirmCancel,
+    share,
   };
 }
