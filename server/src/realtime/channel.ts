@@ -150,7 +150,8 @@ export function attachChannel(server: HttpServer, deps: Deps): TripChannel {
     },
     close: () =>
       new Promise<void>((resolve) => {
-        ws.disconnectSockets(true);
+        // Only the transports are closed: a client told "disconnected by the server" would never
+        // try again, and the app must come back by itself once the backend has restarted.
         // io.close() would also close the HTTP server, which the owner closes itself.
         io.engine.close();
         resolve();
