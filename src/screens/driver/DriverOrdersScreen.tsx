@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getDriverDashboard, updateDriverStatus } from '../../api/ApiService';
-import { buildTripDataFromCurrentTrip, type DriverCurrentTrip, type TripOrder } from '../../api/trip';
+import { buildTripDataFromCurrentTrip, tripIdOf, type DriverCurrentTrip, type TripOrder } from '../../api/trip';
 import type { DriverOrdersScreenProps } from '../../app/routes';
 import Badge from '../../components/Badge';
 import Button from '../../components/Button';
@@ -89,8 +89,11 @@ export default function DriverOrdersScreen({ navigation }: DriverOrdersScreenPro
     }
   };
 
-  const continueTrip = (trip: DriverCurrentTrip) =>
-    navigation.navigate('DriverTrip', { tripId: trip.trip_id, tripData: buildTripDataFromCurrentTrip(trip) });
+  const continueTrip = (trip: DriverCurrentTrip) => {
+    // A stored record may carry its id as text.
+    const tripId = tripIdOf(trip);
+    if (tripId !== undefined) navigation.navigate('DriverTrip', { tripId, tripData: buildTripDataFromCurrentTrip(trip) });
+  };
 
   return (
     <Screen>
