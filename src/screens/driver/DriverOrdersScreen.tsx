@@ -20,6 +20,7 @@ import { DOCUMENT_WARNING_HINT, readDashboard } from './dashboard';
 import { openPreviewInMaps } from './mapPreview';
 import { currentTripCardView, earningsText, orderCardView } from './ordersView';
 import { orderIdOf } from './requests';
+import { cancellationNotice, cancellationNotices, tellIfCancelled } from './tripCancellation';
 import { useCurrentTrip } from './useCurrentTrip';
 import { useMapPreview } from './useMapPreview';
 import { useOnlineActivities } from './useOnlineActivities';
@@ -30,7 +31,7 @@ export default function DriverOrdersScreen({ navigation }: DriverOrdersScreenPro
   const [figures, setFigures] = useState({ trips: 0, earnings: 0 });
   const [documentWarning, setDocumentWarning] = useState<string | null>(null);
   const mounted = useMountedRef();
-  const { currentTrip, replaceCurrentTrip } = useCurrentTrip(online);
+  const { currentTrip, replaceCurrentTrip, syncCurrentTrip } = useCurrentTrip(online);
 
   // At creation, and again after each acceptance.
   const [dashboardLoads, setDashboardLoads] = useState(0);
@@ -70,10 +71,14 @@ export default function DriverOrdersScreen({ navigation }: DriverOrdersScreenPro
 
   const flow = useRequestFlow({ canRaise, onAccepted });
   const mapData = useMapPreview(flow.visible, flow.shown);
+  // The catch-up: a current trip gone meanwhile may have been cancelled by the passenger.
+  const catchUp = async () => tellIfCancelled(await syncCurrentTrip(), () => !mounted.current);
   useOnlineActivities(online, {
     poll: flow.fetchPendingTrips,
     onRecentTrips: flow.onRecentTrips,
     onNewTrip: flow.onNewTrip,
+    onTripCancelled: ({ trip_id: tripId, message }) => void cancellationNotices.tripCancelled(tripId, cancellationNotice(message)),
+    catchUp,
   });
   useBackgroundPositionSharing(online, currentTrip);
 

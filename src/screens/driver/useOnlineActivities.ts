@@ -1,8 +1,9 @@
 import { useEffect, useRef } from 'react';
 
 import { updateDriverLocation } from '../../api/ApiService';
-import { openTripChannel } from '../../api/TripChannel';
+import { openTripChannel, type TripCancelledEvent } from '../../api/TripChannel';
 import type { JsonRecord } from '../../api/types';
+import { onForeground } from '../../platform/appState';
 import { getCurrentPosition, requestForegroundPermission } from '../../platform/location';
 import { positionReport } from './positionReport';
 
@@ -14,6 +15,12 @@ export interface OnlineHandlers {
   poll: () => Promise<void>;
   onRecentTrips: (trips: unknown[]) => void;
   onNewTrip: (trip: JsonRecord) => void;
+  onTripCancelled?: (event: TripCancelledEvent) => void;
+  /**
+   * After the app comes back to the foreground or the channel reconnects: what may have changed
+   * meanwhile is asked again (the pending trips are polled besides).
+   */
+  catchUp?: () => Promise<void>;
 }
 
 /** Sends one position report; every failure is ignored. `isStopped` drops a read that ends after the stop. */
@@ -28,7 +35,8 @@ export async function reportPosition(isStopped: () => boolean): Promise<void> {
 }
 
 /**
- * While `online`: the pending-trips poll at once and every 15 s, the channel as driver, and the
+ * While `online`: the pending-trips poll at once and every 15 s, the channel as driver with the
+ * catch-up after the app's return to the foreground or the channel's reconnection, and the
  * position reports at once and every 15 s. Each stops when `online` turns false or the screen
  * closes, also when it had not finished starting, so quick toggles leave one of each.
  */
@@ -55,6 +63,28 @@ export function useOnlineActivities(online: boolean, handlers: OnlineHandlers): 
   useEffect(() => {
     if (!online) return;
     let stopped = false;
+    // One catch-up at a time: a call during one runs once more after it.
+    const state = { running: false, again: false };
+    const runCatchUp = async () => {
+      if (stopped) return;
+      if (state.running) {
+        state.again = true;
+        return;
+      }
+      state.running = true;
+      try {
+        do {
+          state.again = false;
+          await Promise.all([
+            latest.current.poll().catch(() => undefined),
+            (latest.current.catchUp?.() ?? Promise.resolve()).catch(() => undefined),
+          ]);
+        } while (state.again && !stopped);
+      } finally {
+        state.running = false;
+      }
+    };
+    const catchUp = () => void runCatchUp();
     const channel = openTripChannel({
       side: 'driver',
       onRecentTrips: (trips) => {
@@ -63,9 +93,15 @@ export function useOnlineActivities(online: boolean, handlers: OnlineHandlers): 
       onNewTrip: (trip) => {
         if (!stopped) latest.current.onNewTrip(trip);
       },
+      onTripCancelled: (event) => {
+        if (!stopped) latest.current.onTripCancelled?.(event);
+      },
+      onReconnect: catchUp,
     });
+    const stopForeground = onForeground(catchUp);
     return () => {
       stopped = true;
+      stopForeground();
       channel.close();
     };
   }, [online]);
