@@ -53,6 +53,10 @@ try {
       UPLOAD_DIR: path.join(dataDir, 'uploads'),
       WEB_DIR: distDir,
       LOG_LEVEL: env.E2E_SERVER_LOG ?? 'warn',
+      // The suites sign many accounts up and in from this one address.
+      RATE_LIMIT_PER_ACCOUNT: '1000',
+      RATE_LIMIT_PER_ADDRESS: '100000',
+      RATE_LIMIT_SIGNUPS_PER_ADDRESS: '100000',
       DEMO_PASSENGER_EMAIL: demo.E2E_PASSENGER_EMAIL,
       DEMO_PASSENGER_PASSWORD: demo.E2E_PASSENGER_PASSWORD,
       DEMO_DRIVER_EMAIL: demo.E2E_DRIVER_EMAIL,

@@ -13,6 +13,7 @@ import { attachChannel, type TripChannel } from './realtime/channel';
 import { createPresenter, type Presenter } from './trips/present';
 import { linkOriginFor, type Context } from './context';
 import { loggerOptions } from './logging';
+import { installRateLimits } from './auth/rateLimits';
 import { expireAcceptedTrips } from './trips/acceptedExpiry';
 import { registerAuthRoutes } from './routes/auth';
 import { registerPassengerRoutes } from './routes/passengers';
@@ -58,6 +59,8 @@ function frenchError(error: FastifyError): { status: number; message: string } {
       return { status: 413, message: 'La requête est trop volumineuse.' };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return { status: 415, message: 'Type de contenu non pris en charge.' };
+    case 'MOVIRA_RATE_LIMITED':
+      return { status: 429, message: error.message };
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
       return { status: 415, message: 'Le formulaire doit être envoyé en multipart/form-data.' };
     default:
@@ -149,6 +152,7 @@ export async function buildBackend(config: Config): Promise<Backend> {
   });
 
   await registerApiDocument(app);
+  await installRateLimits(app, config, tokens);
   registerAuthRoutes(app, ctx);
   registerPassengerRoutes(app, ctx);
   registerTripRoutes(app, ctx);

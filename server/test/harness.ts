@@ -22,6 +22,8 @@ export async function startTestBackend(overrides: Partial<Config> = {}): Promise
     logLevel: 'silent',
     webDir: path.join(dir, 'no-web'),
     now: () => Date.now() + offset,
+    // Suites sign many accounts up from one address; the limits have a suite of their own.
+    rateLimits: { windowSeconds: 900, perAccount: 1000, perAddress: 100_000, signUpsPerAddress: 100_000 },
     ...overrides,
   };
   const backend = await buildBackend(config);

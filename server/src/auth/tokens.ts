@@ -64,7 +64,7 @@ export class TokenService {
       `SELECT t.user_id, u.role, t.kind, t.family, t.expires_at, t.used_at, t.revoked
        FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ?`,
     );
-    this.familyOf = db.prepare('SELECT family FROM tokens WHERE hash = ?');
+    this.familyOf = db.prepare('SELECT family, user_id FROM tokens WHERE hash = ?');
     this.markUsed = db.prepare('UPDATE tokens SET used_at = ? WHERE hash = ? AND used_at IS NULL');
     this.revokeFamilyStatement = db.prepare('UPDATE tokens SET revoked = 1 WHERE family = ? AND revoked = 0');
     this.purge = db.prepare('DELETE FROM tokens WHERE expires_at < ?');
@@ -130,6 +130,12 @@ export class TokenService {
   familyOfToken(token: string | undefined): string | undefined {
     if (!token || token.length > 200) return undefined;
     return (this.familyOf.get(sha256(token)) as { family: string } | undefined)?.family;
+  }
+
+  /** The account a token of either kind was issued to, live or not; undefined for a token never issued. */
+  ownerOfToken(token: string | undefined): number | undefined {
+    if (!token || token.length > 200) return undefined;
+    return (this.familyOf.get(sha256(token)) as { user_id: number } | undefined)?.user_id;
   }
 
   /** Ends a session: none of its tokens works again, and whoever listens is told (the channel). */

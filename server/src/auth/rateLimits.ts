@@ -1,0 +1,98 @@
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { Config } from '../config';
+import { isRecord, phoneKey } from '../validate';
+import type { TokenService } from './tokens';
+
+// Logins, sign-ups and token renewals are counted per network address and per account, each
+// count over its own window; one over its limit is answered 429 in French before any work.
+
+/** The error a limiter throws; the error handler answers it with its French message. */
+export class RateLimited extends Error {
+  readonly statusCode = 429;
+  readonly code = 'MOVIRA_RATE_LIMITED';
+}
+
+function tooMany(_request: FastifyRequest, context: { statusCode: number }): RateLimited {
+  const ttl = (context as { ttl?: number }).ttl ?? 60_000;
+  const minutes = Math.max(1, Math.ceil(ttl / 60_000));
+  return new RateLimited(`Trop de tentatives : réessayez dans ${minutes} minute${minutes > 1 ? 's' : ''}.`);
+}
+
+/** No key: the request has no account to count (an unknown token, a body without login). */
+const NONE = '';
+
+/** The account a login names, written as the sign-in looks it up. */
+function loginKey(request: FastifyRequest): string {
+  const body = request.body;
+  const login = isRecord(body) && typeof body.login === 'string' ? body.login.trim() : '';
+  if (login === '') return NONE;
+  return login.includes('@') ? `email:${login.toLowerCase()}` : `phone:${phoneKey(login)}`;
+}
+
+function signUpKey(request: FastifyRequest): string {
+  const body = request.body;
+  const email = isRecord(body) && typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
+  return email === '' ? NONE : `email:${email}`;
+}
+
+function refreshTokenOf(request: FastifyRequest): string | undefined {
+  const header = request.headers['x-refresh-token'];
+  if (typeof header === 'string' && header.trim() !== '') return header.trim();
+  const body = request.body;
+  return isRecord(body) && typeof body.refresh_token === 'string' && body.refresh_token.trim() !== '' ? body.refresh_token.trim() : undefined;
+}
+
+/**
+ * A limiter of its own: each registration of the plugin keeps its own counts and its own mark of
+ * having run, so two limiters on one route both count.
+ */
+async function limiter(
+  app: FastifyInstance,
+  max: number,
+  windowMs: number,
+  key: (request: FastifyRequest) => string,
+): Promise<preHandlerAsyncHookHandler> {
+  let handler: preHandlerAsyncHookHandler | undefined;
+  await app.register(async (scope) => {
+    await scope.register(rateLimit, { global: false });
+    handler = scope.rateLimit({
+      max,
+      timeWindow: windowMs,
+      keyGenerator: key,
+      allowList: (_request, generated) => generated === NONE,
+      errorResponseBuilder: tooMany,
+    });
+  });
+  if (!handler) throw new Error('rate limiter not registered');
+  return handler;
+}
+
+/**
+ * Adds the limits to the routes registered after it: login and token renewal per address and
+ * per account, both sign-ups per address (one count for the two) and the passenger's per account.
+ */
+export async function installRateLimits(app: FastifyInstance, config: Config, tokens: TokenService): Promise<void> {
+  const { windowSeconds, perAccount, perAddress, signUpsPerAddress } = config.rateLimits;
+  const windowMs = windowSeconds * 1000;
+  const byAddress = (request: FastifyRequest) => request.ip;
+  const accountOfRefresh = (request: FastifyRequest) => {
+    const owner = tokens.ownerOfToken(refreshTokenOf(request));
+    return owner === undefined ? NONE : `user:${owner}`;
+  };
+  const signUpsByAddress = await limiter(app, signUpsPerAddress, windowMs, byAddress);
+  const limits = new Map<string, preHandlerAsyncHookHandler[]>([
+    ['POST /auth/login', [await limiter(app, perAddress, windowMs, byAddress), await limiter(app, perAccount, windowMs, loginKey)]],
+    ['POST /auth/refresh', [await limiter(app, perAddress, windowMs, byAddress), await limiter(app, perAccount, windowMs, accountOfRefresh)]],
+    ['POST /auth/register/passenger', [signUpsByAddress, await limiter(app, perAccount, windowMs, signUpKey)]],
+    // The driver's form is streamed by its handler: only its address is known beforehand.
+    ['POST /auth/register/driver', [signUpsByAddress]],
+  ]);
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    const added = methods.flatMap((method) => limits.get(`${method} ${route.url}`) ?? []);
+    if (added.length === 0) return;
+    const existing = route.preHandler === undefined ? [] : Array.isArray(route.preHandler) ? route.preHandler : [route.preHandler];
+    route.preHandler = [...added, ...existing];
+  });
+}
