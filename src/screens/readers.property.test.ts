@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { buildTripDataFromCurrentTrip, isDriverCurrentTrip, isSameTrip, tripIdOf, type TripOrder } from '../api/trip';
-import { driverLocationFrom, statusFromJoined } from '../api/TripChannel';
+import { driverLocationFrom, statusFromJoined, tripCancelledFrom } from '../api/TripChannel';
 import type { ApiResult, JsonRecord } from '../api/types';
 import { formatLongDate, formatMonthYear, formatShortDate, formatWeekdayDate } from '../format/dates';
 import { isRecord } from '../format/values';
@@ -80,8 +80,12 @@ import {
   panelView,
   ratingOutcome,
   reconnectedTrip,
+  resyncEvent,
+  safetyDetails,
   type LiveTrip,
 } from './passenger/tripBookingLogic';
+import { driverShown, endsFromTrip, etaTarget, nextDriverLocation, remainingMinutes, type ShownDriverLocation } from './passenger/driverTracking';
+import { shareLinkOf } from './passenger/shareTrip';
 import { bookingOutcome } from './passenger/tripSummaryLogic';
 
 // The plain readers that screens apply to backend answers and channel events, fed arbitrary
@@ -164,6 +168,7 @@ function checkLiveTrip(live: LiveTrip): void {
   expect(['search', 'driver', 'completion', 'none']).toContain(panelView(live));
   expectText(driverHeading(live));
   expectText(completionLines(live));
+  expectText(safetyDetails(live.driver));
   if (live.driver) {
     const { phone, photo, ...texts } = driverCardTexts(live.driver);
     expectText(texts);
@@ -244,6 +249,47 @@ const cases: Case[] = [
     const { trip: live, search } = reconnectedTrip(result ? asResult(result) : undefined);
     expect(typeof search).toBe('boolean');
     checkLiveTrip(live);
+  }],
+  [
+    'resyncEvent, the catch-up after a reconnection',
+    fc.tuple(fc.array(fc.oneof(shaped(trip), hostile), { maxLength: 3 }), fc.array(fc.option(envelope(trip)), { maxLength: 3 })),
+    ([payloads, answers]: [unknown[], (JsonRecord | null)[]]) => {
+      let live = INITIAL_LIVE_TRIP;
+      const steps = [...payloads.map((payload) => ({ payload })), ...answers.map((answer) => ({ answer }))];
+      for (const step of steps) {
+        const event =
+          'payload' in step
+            ? isRecord(step.payload)
+              ? step.payload
+              : null
+            : resyncEvent(live, step.answer ? asResult(step.answer) : undefined);
+        if (!event) continue;
+        live = applyStatusEvent(live, event, false).trip;
+        checkLiveTrip(live);
+      }
+    },
+  ],
+  [
+    "the driver's position on the passenger's map",
+    fc.tuple(
+      fc.array(fc.oneof(shaped({ trip_id: fc.nat(3), latitude: fc.double(), longitude: fc.double(), heading: fc.double(), time: fc.date().map((d) => (Number.isNaN(d.getTime()) ? '' : d.toISOString())) }), hostile), { maxLength: 5 }),
+      fc.oneof(shaped({ coordinates }), hostile),
+      fc.option(fc.nat(3), { nil: undefined }),
+      statusValue,
+    ),
+    ([payloads, data, tripId, status]: [unknown[], unknown, number | undefined, string]) => {
+      let shown: ShownDriverLocation | null = null;
+      for (const payload of payloads) {
+        const event = driverLocationFrom(payload);
+        if (event) shown = nextDriverLocation(shown, event, tripId) ?? shown;
+      }
+      const minutes = remainingMinutes(driverShown(status, shown), etaTarget(status, endsFromTrip({}, data)));
+      expect(minutes === undefined || (Number.isFinite(minutes) && minutes >= 1)).toBe(true);
+    },
+  ],
+  ['shareLinkOf', fc.option(envelope({ url: fc.webUrl() })), (result: JsonRecord | null) => {
+    const answer = shareLinkOf(result ? asResult(result) : undefined);
+    expectText(answer.kind === 'link' ? answer.url : answer.message);
   }],
   ['detailCards', fc.tuple(hostile, hostile, hostile), ([price, distance, duration]: [unknown, unknown, unknown]) => {
     expectText(detailCards(price, distance, duration));
@@ -427,7 +473,7 @@ const cases: Case[] = [
       }
       expectText([earningsCsv(entries, data.period_type), earningsCsvFileName(data.period_type), periodTypeName(data.period_type)]);
       for (const point of trendPoints(entries, data.period_type)) {
-        expectText(point.label);
+        expectText([point.label, point.short]);
         expect(Number.isFinite(point.amount)).toBe(true);
       }
     },
@@ -523,6 +569,8 @@ const cases: Case[] = [
       expect(joined === null || isRecord(joined)).toBe(true);
       const location = driverLocationFrom(payload);
       if (location) expect([location.latitude, location.longitude, location.trip_id].every(Number.isFinite)).toBe(true);
+      const cancelled = tripCancelledFrom(payload);
+      if (cancelled) expectText(cancelled.message);
     },
   ],
   ['trip ids and the stored trip check', fc.tuple(anyTrip, anyTrip), ([a, b]: [unknown, unknown]) => {
