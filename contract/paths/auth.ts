@@ -136,8 +136,8 @@ const VehicleText = Type.Optional(Type.String({ description: '« N/A » quand in
 /** The text parts of a driver's registration: every part of a form is a text. */
 export const DriverRegistrationFields = Type.Object({
   ...identity,
-  /** As typed: its leading digits count. */
-  age: Type.String({ pattern: '^\\s*\\d', [LABEL]: 'âge', [MESSAGE]: minimumAgeMessage(DRIVER_MINIMUM_AGE) }),
+  /** As typed: a whole number, blanks around it forgiven. */
+  age: Type.String({ pattern: '^\\s*\\d{1,3}\\s*$', [LABEL]: 'âge', [MESSAGE]: 'Le champ « âge » doit être un nombre entier.' }),
   gender: Type.Enum(['homme', 'femme'], { [LABEL]: 'sexe', [MESSAGE]: 'Sexe invalide.' }),
   driver_type: Type.Enum(DRIVER_TYPES, { [LABEL]: 'type de service', [MESSAGE]: 'Type de service invalide.' }),
   vehicle_brand: VehicleText,

@@ -13,6 +13,7 @@ import { attachChannel, type TripChannel } from './realtime/channel';
 import { createPresenter, type Presenter } from './trips/present';
 import { linkOriginFor, type Context } from './context';
 import { loggerOptions } from './logging';
+import { parseJsonBody } from './jsonBody';
 import { installRateLimits } from './auth/rateLimits';
 import { expireAcceptedTrips } from './trips/acceptedExpiry';
 import { registerAuthRoutes } from './routes/auth';
@@ -59,6 +60,8 @@ function frenchError(error: FastifyError): { status: number; message: string } {
       return { status: 413, message: 'La requête est trop volumineuse.' };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return { status: 415, message: 'Type de contenu non pris en charge.' };
+    case 'MOVIRA_MALFORMED_TEXT':
+      return { status: 400, message: 'Le corps de la requête contient du texte mal encodé.' };
     case 'MOVIRA_RATE_LIMITED':
       return { status: 429, message: error.message };
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
@@ -117,20 +120,10 @@ export async function buildBackend(config: Config): Promise<Backend> {
 
   // The app sends "Content-Type: application/json" with no body on its bare POSTs.
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') {
-      done(null, {});
-      return;
-    }
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      const error = new Error('invalid json') as FastifyError;
-      error.statusCode = 400;
-      error.code = 'FST_ERR_CTP_INVALID_JSON_BODY';
-      done(error, undefined);
-    }
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => {
+    const parsed = parseJsonBody(typeof body === 'string' ? Buffer.from(body) : body);
+    if ('error' in parsed) done(parsed.error, undefined);
+    else done(null, parsed.value);
   });
   await app.register(multipart, { limits: { fileSize: config.maxFileBytes } });
 

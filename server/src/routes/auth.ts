@@ -139,8 +139,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     try {
       const fields = checkShape(DriverRegistrationFields, form.fields);
       if (fields instanceof Refusal) return fields;
-      // The form carries the age as typed: its leading digits count.
-      const age = Number.parseInt(fields.age.trim(), 10);
+      // The form carries the age as typed; its schema lets only a whole number through.
+      const age = Number(fields.age.trim());
       if (age < DRIVER_MINIMUM_AGE || age > MAXIMUM_AGE) return refusals.badRequest(minimumAgeMessage(DRIVER_MINIMUM_AGE));
       const identity = identityOf(fields, age);
       const driverType = fields.driver_type;

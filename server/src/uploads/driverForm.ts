@@ -5,6 +5,7 @@ import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import type { Config } from '../config';
 import { Refusal } from '../envelope';
+import { wellFormedField } from '../jsonBody';
 import type { Fields } from '../validate';
 import { ALLOWED_DECLARED_TYPES, sniffImage, type FileStore } from './files';
 
@@ -84,7 +85,10 @@ export async function readDriverForm(request: FastifyRequest, config: Config, st
     });
     for await (const part of parts) {
       if (part.type === 'field') {
-        if (TEXT_FIELDS.has(part.fieldname) && typeof part.value === 'string') fields[part.fieldname] = part.value;
+        if (!TEXT_FIELDS.has(part.fieldname) || typeof part.value !== 'string') continue;
+        const value = wellFormedField(part.value);
+        if (value === undefined) return refuse(new Refusal(400, 'Le formulaire contient du texte mal encodé.'));
+        fields[part.fieldname] = value;
         continue;
       }
       if (!isDocumentKind(part.fieldname)) {
