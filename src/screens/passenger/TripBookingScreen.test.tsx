@@ -6,14 +6,23 @@ import * as ApiService from '../../api/ApiService';
 import { openTripChannel, type PassengerChannelOptions, type TripStatusEvent } from '../../api/TripChannel';
 import type { ApiResult } from '../../api/types';
 import type { PassengerHomeScreenProps, PassengerHomeStackParamList } from '../../app/routes';
+import RouteMap, { type RouteMapProps } from '../../components/RouteMap';
 import { openLink } from '../../platform/links';
+import { shareLink } from '../../platform/share';
 import { clearAlerts, lastAlert, pressAlertButton, recordedAlerts } from '../../test/alerts';
+import { installAppStateDouble, type AppStateDouble } from '../../test/appState';
 import { secureStoreMap, seedSecureStore } from '../../test/secureStore';
 
-jest.mock('../../api/ApiService', () => ({ reconnectTrip: jest.fn(), cancelTrip: jest.fn(), rateTrip: jest.fn() }));
+jest.mock('../../api/ApiService', () => ({
+  reconnectTrip: jest.fn(),
+  cancelTrip: jest.fn(),
+  rateTrip: jest.fn(),
+  getTripShareLink: jest.fn(),
+}));
 jest.mock('../../api/TripChannel', () => ({ openTripChannel: jest.fn() }));
-jest.mock('../../components/RouteMap', () => () => null);
+jest.mock('../../components/RouteMap', () => jest.fn(() => null));
 jest.mock('../../platform/links', () => ({ openLink: jest.fn(async () => true) }));
+jest.mock('../../platform/share', () => ({ shareLink: jest.fn(async () => 'copied') }));
 
 const api = jest.mocked(ApiService);
 const openChannel = jest.mocked(openTripChannel);
@@ -370,5 +379,213 @@ describe('closing and reconnecting', () => {
     await settle();
     act(() => channels[0].options.onMissingToken());
     expect(navigation.goBack).toHaveBeenCalled();
+  });
+});
+
+describe('the driver seen moving', () => {
+  const mapProps = () => (jest.mocked(RouteMap).mock.lastCall as [RouteMapProps])[0];
+  const T0 = Date.parse('2025-05-04T10:00:00.000Z');
+  const position = (seconds: number, latitude: number, longitude: number, tripId = 42) => ({
+    trip_id: tripId,
+    latitude,
+    longitude,
+    time: new Date(T0 + seconds * 1000).toISOString(),
+  });
+  const move = async (event: ReturnType<typeof position>) => {
+    await act(async () => channels[channels.length - 1].options.onDriverLocation?.(event));
+  };
+
+  it('moves the marker with each newer position of this trip and follows the road estimate to the pickup', async () => {
+    renderBooking();
+    await settle();
+    expect(mapProps().driver).toBeNull();
+    await push({ status: 'assigned', driver, eta_minutes: 9 });
+    expect(screen.getByText('Arrive dans ~9 min.')).toBeTruthy();
+
+    // About 16 km of road from the south to the Louvre: 19 min at 50 km/h.
+    await move(position(10, 48.75, 2.35));
+    expect(mapProps().driver).toMatchObject({ latitude: 48.75, longitude: 2.35 });
+    expect(screen.getByText('Arrive dans ~19 min.')).toBeTruthy();
+    await move(position(20, 48.855, 2.335));
+    expect(mapProps().driver).toMatchObject({ latitude: 48.855, longitude: 2.335 });
+    expect(screen.getByText('Arrive dans ~1 min.')).toBeTruthy();
+
+    // Ten seconds older, or another trip's: the map keeps the newest position.
+    await move(position(10, 48.75, 2.35));
+    await move(position(30, 10, 10, 43));
+    expect(mapProps().driver).toMatchObject({ latitude: 48.855, longitude: 2.335 });
+    expect(screen.getByText('Arrive dans ~1 min.')).toBeTruthy();
+  });
+
+  it('counts to the destination once under way, and takes the marker away at the end', async () => {
+    renderBooking();
+    await settle();
+    await push({ status: 'assigned', driver });
+    await push({ status: 'en_route', driver });
+    await move(position(10, 48.85, 2.34));
+    expect(screen.getByText('En route vers votre destination')).toBeTruthy();
+    expect(screen.getByText(/^Arrivée dans ~\d+ min\.$/)).toBeTruthy();
+    await push({ status: 'completed', final_price: '26€' });
+    expect(mapProps().driver).toBeNull();
+  });
+});
+
+describe('catching up on the foreground and after a reconnection', () => {
+  let appState: AppStateDouble;
+  beforeEach(() => {
+    appState = installAppStateDouble();
+  });
+
+  const away = async (answer: ApiResult) => {
+    api.reconnectTrip.mockResolvedValue(answer);
+    await act(async () => appState.background());
+    await act(async () => appState.foreground());
+    await settle();
+  };
+
+  it('shows the end of a ride that finished while the phone slept', async () => {
+    renderBooking();
+    await settle();
+    await push({ status: 'assigned', driver });
+    await push({ status: 'en_route', driver });
+    await away({ success: true, data: { trip_id: 42, status: 'completed', final_price: '26€', distance: '6.8 km', duration: '18 min' } });
+    expect(api.reconnectTrip).toHaveBeenCalledWith(42, { quiet: true });
+    expect(screen.getByText('Course terminée !')).toBeTruthy();
+    expect(screen.getByText('Prix: 26€')).toBeTruthy();
+    expect(secureStoreMap().has('current_trip_id')).toBe(false);
+  });
+
+  it('tells a cancellation that happened meanwhile, once, and shows nothing new for the same status', async () => {
+    renderBooking();
+    await settle();
+    await push({ status: 'assigned', driver });
+    await away({ success: true, data: { trip_id: 42, status: 'assigned', driver } });
+    expect(recordedAlerts).toHaveLength(0);
+    await away({ success: true, data: { trip_id: 42, status: 'cancelled', message: 'Votre course a été annulée.' } });
+    expect(recordedAlerts.map((alert) => [alert.title, alert.message])).toEqual([['Course annulée', 'Votre course a été annulée.']]);
+  });
+
+  it('starts a fresh search when the trip went back to the search meanwhile', async () => {
+    renderBooking();
+    await settle();
+    await push({ status: 'assigned', driver });
+    await away({ success: true, data: { trip_id: 42, status: 'searching', driver: null } });
+    expect(countdown()).toBe('Temps restant: 30s');
+    await seconds(30);
+    expect(lastAlert()).toMatchObject({ title: 'Recherche expirée' });
+  });
+
+  it('asks again after the channel reconnects, one request at a time', async () => {
+    let release: (result: ApiResult) => void = () => undefined;
+    api.reconnectTrip.mockImplementation(() => new Promise((resolve) => (release = resolve)));
+    renderBooking();
+    await settle();
+    act(() => channels[0].options.onReconnect?.());
+    act(() => channels[0].options.onReconnect?.());
+    act(() => appState.foreground());
+    await act(async () => appState.background());
+    await act(async () => appState.foreground());
+    expect(api.reconnectTrip).toHaveBeenCalledTimes(1);
+    // The calls during the first one run once more after it.
+    await act(async () => release({ success: true, data: { trip_id: 42, status: 'searching' } }));
+    expect(api.reconnectTrip).toHaveBeenCalledTimes(2);
+    await act(async () => release({ success: true, data: { trip_id: 42, status: 'assigned', driver } }));
+    expect(screen.getByText('Arrive dans ~7 min.')).toBeTruthy();
+    expect(channels).toHaveLength(1);
+  });
+
+  it('listens once while open and not at all once closed; a late answer is dropped', async () => {
+    let release: (result: ApiResult) => void = () => undefined;
+    api.reconnectTrip.mockImplementation(() => new Promise((resolve) => (release = resolve)));
+    const { view } = renderBooking();
+    await settle();
+    expect(appState.listeners).toBe(1);
+    await act(async () => appState.background());
+    await act(async () => appState.foreground());
+    view.unmount();
+    expect(appState.listeners).toBe(0);
+    await act(async () => release({ success: true, data: { trip_id: 42, status: 'cancelled' } }));
+    await act(async () => appState.foreground());
+    expect(api.reconnectTrip).toHaveBeenCalledTimes(1);
+    expect(recordedAlerts).toHaveLength(0);
+  });
+
+  it('waits for the first reconnection before catching up', async () => {
+    let release: (result: ApiResult) => void = () => undefined;
+    api.reconnectTrip.mockImplementation(() => new Promise((resolve) => (release = resolve)));
+    renderBooking({ ...booked, isReconnecting: true });
+    await settle();
+    await act(async () => appState.background());
+    await act(async () => appState.foreground());
+    expect(api.reconnectTrip).toHaveBeenCalledTimes(1);
+    await act(async () => release({ success: true, data: { status: 'assigned', driver } }));
+    expect(screen.getByText('Arrive dans ~7 min.')).toBeTruthy();
+  });
+});
+
+describe('"Partager", "Sécurité" and the cancel of an accepted ride', () => {
+  const shareUrl = 'http://127.0.0.1:3000/share/42.1.c2ln';
+
+  beforeEach(() => {
+    api.getTripShareLink.mockResolvedValue({ success: true, data: { url: shareUrl } });
+  });
+
+  it('"Partager" hands the trip’s signed link to the system, once per press at a time', async () => {
+    renderBooking();
+    await settle();
+    await push({ status: 'assigned', driver });
+    fireEvent.press(screen.getByLabelText('Partager'));
+    fireEvent.press(screen.getByLabelText('Partager'));
+    await settle();
+    expect(api.getTripShareLink).toHaveBeenCalledTimes(1);
+    expect(shareLink).toHaveBeenCalledWith(expect.objectContaining({ url: shareUrl }));
+    expect(lastAlert()).toMatchObject({ title: 'Lien copié' });
+  });
+
+  it('"Sécurité" shows the emergency call, the share and the car to check', async () => {
+    renderBooking();
+    await settle();
+    await push({ status: 'assigned', driver });
+    fireEvent.press(screen.getByLabelText('Sécurité'));
+    expect(screen.getByText('Vérifiez le véhicule et la plaque avant de monter.')).toBeTruthy();
+    for (const value of ['Karim Diallo', 'Peugeot 308', 'Blanc']) expect(screen.getByText(value)).toBeTruthy();
+    expect(screen.getAllByText('AB-123-CD')).toHaveLength(2);
+    fireEvent.press(screen.getByLabelText('Appeler les urgences (112)'));
+    await settle();
+    expect(openLink).toHaveBeenCalledWith('tel:112');
+    fireEvent.press(screen.getByLabelText('Partager mon trajet'));
+    await settle();
+    expect(api.getTripShareLink).toHaveBeenCalledWith(42);
+    fireEvent.press(screen.getAllByLabelText('Fermer').filter((node) => node.props.accessibilityElementsHidden !== true).pop()!);
+    expect(screen.queryByText('Vérifiez le véhicule et la plaque avant de monter.')).toBeNull();
+  });
+
+  it('cancels an accepted ride after a confirmation, and keeps it on "Non"', async () => {
+    seedSecureStore({ current_trip_id: '42', trip_destination: 'Orly' });
+    api.cancelTrip.mockResolvedValue({ success: true });
+    const { navigation } = renderBooking();
+    await settle();
+    await push({ status: 'assigned', driver });
+    fireEvent.press(screen.getByLabelText('Annuler la course'));
+    expect(lastAlert()).toMatchObject({ title: 'Annuler la course ?' });
+    pressAlertButton('Non');
+    await settle();
+    expect(api.cancelTrip).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByLabelText('Annuler la course'));
+    pressAlertButton('Oui, annuler');
+    await settle();
+    expect(api.cancelTrip).toHaveBeenCalledWith(42, 'Annulation passager');
+    expect(lastAlert()).toMatchObject({ title: 'Succès', message: 'Course annulée' });
+    pressAlertButton('OK');
+    expect(navigation.reset).toHaveBeenCalledWith(resetToHome);
+  });
+
+  it('offers no cancel once the ride is under way', async () => {
+    renderBooking();
+    await settle();
+    await push({ status: 'assigned', driver });
+    await push({ status: 'en_route', driver });
+    expect(screen.queryByLabelText('Annuler la course')).toBeNull();
   });
 });
