@@ -9,6 +9,22 @@ function stripTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
+/**
+ * An on/off setting: "1", "true", "on" or "yes" force it on, "0", "false", "off" or "no" force it
+ * off (any case); absent, empty or anything else leaves the fallback.
+ */
+export function switchSetting(value: string | undefined, fallback: boolean): boolean {
+  const word = value?.trim().toLowerCase() ?? '';
+  if (['1', 'true', 'on', 'yes'].includes(word)) return true;
+  if (['0', 'false', 'off', 'no'].includes(word)) return false;
+  return fallback;
+}
+
+/** Development builds (Metro's __DEV__); release builds and the web export are not. */
+function isDevelopmentBuild(): boolean {
+  return typeof __DEV__ !== 'undefined' && __DEV__;
+}
+
 /** The page's own origin on web, absent on native. */
 export function pageOrigin(): string | undefined {
   const loc = (globalThis as { location?: { origin?: unknown } }).location;
@@ -42,6 +58,11 @@ export interface Settings {
   driverSupportEmail: string;
   /** The operator's web site: scheme and host; the driver portal is its "/drivers". */
   supportWebsite: string;
+  /**
+   * Writes the request log (answer bodies hold phone numbers and addresses): on in development
+   * builds, off in release builds, forced either way by EXPO_PUBLIC_API_LOGGING.
+   */
+  apiLogging: boolean;
 }
 
 export const settings: Settings = {
@@ -58,4 +79,5 @@ export const settings: Settings = {
   supportEmail: pick(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@movira.app'),
   driverSupportEmail: pick(process.env.EXPO_PUBLIC_DRIVER_SUPPORT_EMAIL, 'chauffeurs@movira.app'),
   supportWebsite: stripTrailingSlash(pick(process.env.EXPO_PUBLIC_SUPPORT_WEBSITE, 'https://movira.app')),
+  apiLogging: switchSetting(process.env.EXPO_PUBLIC_API_LOGGING, isDevelopmentBuild()),
 };
