@@ -4,10 +4,12 @@ import DriverOrdersScreen from './DriverOrdersScreen';
 import * as ApiService from '../../api/ApiService';
 import { openTripChannel, type DriverChannelOptions, type TripChannel } from '../../api/TripChannel';
 import type { ApiResult } from '../../api/types';
+import { resetRoot } from '../../app/navigationRef';
 import type { DriverOrdersScreenProps } from '../../app/routes';
 import { getCurrentPosition, requestForegroundPermission } from '../../platform/location';
 import { vibrate } from '../../platform/vibration';
 import { lastAlert, recordedAlerts } from '../../test/alerts';
+import { installAppStateDouble, type AppStateDouble } from '../../test/appState';
 import { secureStoreMap, seedSecureStore } from '../../test/secureStore';
 
 jest.mock('../../api/ApiService', () => ({
@@ -17,7 +19,9 @@ jest.mock('../../api/ApiService', () => ({
   updateDriverLocation: jest.fn(),
   getPendingTrips: jest.fn(),
   acceptTripNew: jest.fn(),
+  getTripStatusById: jest.fn(),
 }));
+jest.mock('../../app/navigationRef', () => ({ resetRoot: jest.fn() }));
 jest.mock('../../api/TripChannel', () => ({ openTripChannel: jest.fn() }));
 jest.mock('../../platform/location', () => ({
   requestForegroundPermission: jest.fn(),
@@ -404,5 +408,111 @@ describe('the current trip', () => {
     renderOrders();
     await advance();
     expect(screen.getByText('Documents en attente (2) – complétez-les dans Mon compte → Documents')).toBeTruthy();
+  });
+});
+
+describe('catching up and the passenger’s cancellation', () => {
+  let appState: AppStateDouble;
+  // Each case its own trip: a cancellation is told once for the whole app.
+  const acceptedTrip = (tripId: number) => ({
+    trip_id: tripId,
+    status: 'accepted',
+    original_status: 'assigned',
+    passenger: { name: 'Léa Durand', phone: '+33611' },
+    locations: { pickup: { address: 'Louvre' }, destination: { address: 'Gare de Lyon' } },
+    trip_details: { estimated_price: '14.8€' },
+  });
+  const current = (trip: object | null): ApiResult => ({ success: true, data: { current_trip: trip } });
+
+  beforeEach(() => {
+    appState = installAppStateDouble();
+    api.getDriverDashboard.mockResolvedValue(dashboard('online'));
+  });
+
+  const comeBack = async () => {
+    await act(async () => appState.background());
+    await act(async () => appState.foreground());
+    await advance();
+  };
+
+  it('asks the current trip and the pending trips again when the app comes back, and after a reconnection', async () => {
+    renderOrders();
+    await advance();
+    const asked = { current: api.getDriverCurrentTrip.mock.calls.length, pending: api.getPendingTrips.mock.calls.length };
+    api.getPendingTrips.mockResolvedValue(pending(request));
+    await comeBack();
+    expect(api.getDriverCurrentTrip).toHaveBeenCalledTimes(asked.current + 1);
+    expect(api.getDriverCurrentTrip).toHaveBeenLastCalledWith({ quiet: true });
+    expect(api.getPendingTrips).toHaveBeenCalledTimes(asked.pending + 1);
+    expect(screen.getAllByTestId('order-card')).toHaveLength(1);
+
+    act(() => openChannels()[0].options.onReconnect?.());
+    await advance();
+    expect(api.getDriverCurrentTrip).toHaveBeenCalledTimes(asked.current + 2);
+    expect(api.getPendingTrips).toHaveBeenCalledTimes(asked.pending + 2);
+    expect(openChannels()).toHaveLength(1);
+  });
+
+  it('returns to a fresh orders screen with the notice when the passenger cancels the accepted trip', async () => {
+    seedSecureStore({ current_trip: JSON.stringify(acceptedTrip(31)) });
+    api.getDriverCurrentTrip.mockResolvedValue(current(acceptedTrip(31)));
+    renderOrders('DriverTrip');
+    await advance();
+    act(() => openChannels()[0].options.onTripCancelled?.({ trip_id: 31, message: '' }));
+    await advance();
+    expect(resetRoot).toHaveBeenCalledWith('DriverApp');
+    expect(lastAlert()).toMatchObject({ title: 'Course annulée', message: 'Le passager a annulé la course.' });
+    expect(secureStoreMap().has('current_trip')).toBe(false);
+
+    // The catch-up then finds the same trip gone: told once only.
+    api.getDriverCurrentTrip.mockResolvedValue(current(null));
+    api.getTripStatusById.mockResolvedValue({ success: true, data: { status: 'cancelled' } });
+    await comeBack();
+    expect(recordedAlerts).toHaveLength(1);
+    expect(resetRoot).toHaveBeenCalledTimes(1);
+  });
+
+  it('learns a cancellation missed while the phone slept from the catch-up', async () => {
+    api.getDriverCurrentTrip.mockResolvedValue(current(acceptedTrip(32)));
+    renderOrders();
+    await advance();
+    expect(screen.getByText('#32')).toBeTruthy();
+    api.getDriverCurrentTrip.mockResolvedValue(current(null));
+    api.getTripStatusById.mockResolvedValue({ success: true, data: { status: 'cancelled' } });
+    await comeBack();
+    expect(api.getTripStatusById).toHaveBeenCalledWith(32);
+    expect(resetRoot).toHaveBeenCalledWith('DriverApp');
+    expect(lastAlert()).toMatchObject({ title: 'Course annulée', message: 'Cette course a été annulée.' });
+  });
+
+  it('says nothing of a trip the driver finished while away', async () => {
+    api.getDriverCurrentTrip.mockResolvedValue(current(acceptedTrip(33)));
+    renderOrders();
+    await advance();
+    api.getDriverCurrentTrip.mockResolvedValue(current(null));
+    api.getTripStatusById.mockResolvedValue({ success: true, data: { status: 'completed' } });
+    await comeBack();
+    expect(screen.queryByText('#33')).toBeNull();
+    expect(resetRoot).not.toHaveBeenCalled();
+    expect(recordedAlerts).toHaveLength(0);
+  });
+
+  it('listens only while online and open: offline, or once closed, the foreground asks nothing', async () => {
+    api.getDriverDashboard.mockResolvedValue(dashboard('offline'));
+    const { view } = renderOrders();
+    await advance();
+    expect(appState.listeners).toBe(0);
+    toggle();
+    await advance();
+    toggle();
+    await advance();
+    toggle();
+    await advance();
+    expect(appState.listeners).toBe(1);
+    view.unmount();
+    expect(appState.listeners).toBe(0);
+    const asked = api.getDriverCurrentTrip.mock.calls.length;
+    await comeBack();
+    expect(api.getDriverCurrentTrip).toHaveBeenCalledTimes(asked);
   });
 });
