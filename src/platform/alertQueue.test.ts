@@ -25,6 +25,18 @@ describe('alert queue', () => {
     expect(seen).toEqual(['Annuler la course', 'Erreur', undefined]);
   });
 
+  it.each<[string, unknown, string | undefined]>([
+    ['a text', 'Course introuvable', 'Course introuvable'],
+    ['a number', 404, '404'],
+    ['a record, which the web alert could not render', { fr: 'Course introuvable' }, undefined],
+    ['a list', ['Course', 'introuvable'], undefined],
+    ['null', null, undefined],
+  ])('shows the backend message as text only: %s', (_case, message, shown) => {
+    const queue = createAlertQueue();
+    queue.push('Erreur', message as string, undefined);
+    expect(queue.current()?.message).toBe(shown);
+  });
+
   it('does not queue an alert identical to one on screen or waiting', () => {
     const queue = createAlertQueue();
     const connection = () => queue.push('Erreur', 'Erreur de connexion au serveur', undefined);

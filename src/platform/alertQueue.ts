@@ -1,3 +1,4 @@
+import { alertMessage } from './alertMessage';
 import type { AlertButton } from './alertTypes';
 
 export interface QueuedAlert {
@@ -31,7 +32,8 @@ export function createAlertQueue() {
      * Queues an alert, unless one with the same title, message and buttons is on screen or
      * waiting: a failure repeated every 15 s (a poll without coverage) must not pile up.
      */
-    push(title: string, message: string | undefined, buttons: AlertButton[] | undefined): void {
+    push(title: string, received: string | undefined, buttons: AlertButton[] | undefined): void {
+      const message = alertMessage(received);
       const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
       if (queue.some((queued) => isSameAlert(queued, title, message, list))) return;
       queue.push({ id: nextId++, title, message, buttons: list });
