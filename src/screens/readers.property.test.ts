@@ -190,6 +190,7 @@ const cases: Case[] = [
       const recovery = recoverCurrentTrip(storedId, destination ?? undefined, result ? asResult(result) : undefined);
       if (recovery.kind !== 'show') return;
       const card = recovery.trip;
+      expect(Number.isSafeInteger(card.trip_id)).toBe(true);
       expectText(statusBadge(card.status).label);
       expectText(tripFigures(card));
       const driver = driverOf(card);
@@ -199,6 +200,8 @@ const cases: Case[] = [
       const params = bookingParams(card);
       expectText([params.departure.display_name, params.destination.display_name]);
     },
+    // The backend's trip_id, whatever it was, replaced the stored one that the card prints.
+    [[42, null, { success: true, data: { status: 'assigned', trip_id: { toString: 1 } } }]],
   ],
   [
     'historyUpdate and the recent trips',
@@ -207,6 +210,7 @@ const cases: Case[] = [
       const update = historyUpdate(asResult(result));
       if (update.kind !== 'replace') return;
       for (const entry of update.trips) {
+        expect(entry.id === undefined || Number.isSafeInteger(entry.id)).toBe(true);
         expectText([entry.from, entry.to, recentTripSubtitle(entry)]);
         const params = repeatParams(entry);
         expectText([params?.prefilledDeparture?.display_name, params?.prefilledDestination?.display_name]);

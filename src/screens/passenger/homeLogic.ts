@@ -1,5 +1,6 @@
 import { CONNECTION_FAILURE } from '../../api/apiClient';
 import type { ApiResult, JsonRecord } from '../../api/types';
+import { tripIdOf } from '../../api/trip';
 import type { PassengerHomeStackParamList, RoutePlace } from '../../app/routes';
 import { isRecord, recordAt, textOr } from '../../format/values';
 
@@ -45,7 +46,9 @@ export function recoverCurrentTrip(
       driver: data.driver ?? null,
       destination: storedDestination ? storedDestination : 'Destination',
     };
-    return { kind: 'show', trip: { ...base, ...data } as CurrentTrip };
+    // The backend's id wins only when it is one: the card prints it and the live trip opens with it.
+    const tripId = tripIdOf({ trip_id: data.trip_id }) ?? storedId;
+    return { kind: 'show', trip: { ...base, ...data, trip_id: tripId } as CurrentTrip };
   }
   if (typeof status === 'string' && FINISHED.has(status)) return { kind: 'clearAll' };
   return { kind: 'none' };
@@ -129,7 +132,7 @@ export function toRecentTrip(trip: unknown): RecentTrip {
     from = pieces[0];
     to = pieces[1] ?? '';
   }
-  return { id: item.trip_id, from, to, date: item.date, price: item.price, driver: item.driver };
+  return { id: tripIdOf({ trip_id: item.trip_id }), from, to, date: item.date, price: item.price, driver: item.driver };
 }
 
 export type HistoryUpdate = { kind: 'replace'; trips: RecentTrip[] } | { kind: 'keep' } | { kind: 'error' };
