@@ -2,9 +2,6 @@ import type { EarningRow, TripRow } from './repo';
 import { amountOf } from './trips/present';
 
 export type EarningsPeriod = 'day' | 'week' | 'month';
-export const EARNINGS_PERIODS: readonly EarningsPeriod[] = ['day', 'week', 'month'];
-/** Most periods one history answer lists. */
-export const MAX_HISTORY_PERIODS = 60;
 
 const DAY_MS = 86_400_000;
 

@@ -1,5 +1,6 @@
 import { dayKey, earningsHistory, historySince, hourOf, periodKeys } from '../src/earnings';
 import type { EarningRow } from '../src/repo';
+import { call, newDriver, newPassenger, startTestBackend } from './harness';
 
 const PARIS = 'Europe/Paris';
 const at = (iso: string) => Date.parse(iso);
@@ -76,5 +77,35 @@ describe('local days and hours', () => {
     const expectedDay = new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(ms);
     const expectedHour = Number(new Intl.DateTimeFormat('en-GB', { timeZone: zone, hour: '2-digit', hourCycle: 'h23' }).format(ms));
     expect([dayKey(ms, zone), hourOf(ms, zone)]).toEqual([expectedDay, expectedHour]);
+  });
+});
+
+describe('the earnings history path', () => {
+  it('lists 60 months with a ride of three years ago, and the rides of today by calendar day', async () => {
+    const backend = await startTestBackend();
+    try {
+      const driver = await newDriver(backend);
+      const passenger = await newPassenger(backend);
+      const now = backend.config.now();
+      const ride = (completedAt: number, price: string) => {
+        const id = backend.repo.insertTrip({
+          passengerId: passenger.id, klass: 'eco', departure: 'A', destination: 'B', depLat: 48.85, depLng: 2.29,
+          dstLat: 48.88, dstLng: 2.35, price, estimatedDuration: '25 min', tripDistanceKm: 6.9, createdAt: completedAt - 3_600_000,
+        });
+        backend.repo.claimTrip(id, driver.id, completedAt - 3_000_000);
+        backend.repo.startTrip(id, completedAt - 1_800_000);
+        backend.repo.completeTrip(id, completedAt, price);
+      };
+      ride(now - 3 * 365 * 86_400_000, '30€');
+      ride(now, '12.5€');
+      const months = await call(backend, 'GET', '/drivers/earnings/history?period=month&limit=60', { token: driver.token });
+      const history = (months.body.data as { history: { amount: number; trips_count: number }[] }).history;
+      expect(history).toHaveLength(60);
+      expect(history[0]).toMatchObject({ amount: 12.5, trips_count: 1 });
+      expect(history.filter((entry) => entry.trips_count > 0)).toHaveLength(2);
+      expect((await call(backend, 'GET', '/drivers/earnings/history?period=month&limit=61', { token: driver.token })).status).toBe(400);
+    } finally {
+      await backend.dispose();
+    }
   });
 });
