@@ -4,6 +4,7 @@ import { getCurrentPosition, requestForegroundPermission } from './location';
 
 jest.mock('expo-location', () => ({
   PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },
+  Accuracy: { Balanced: 3 },
   requestForegroundPermissionsAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),
 }));
@@ -39,6 +40,15 @@ describe('getCurrentPosition', () => {
   ])('%j gives %j', async (coords, position) => {
     current.mockResolvedValueOnce({ coords, timestamp: 0 });
     await expect(getCurrentPosition()).resolves.toEqual(position);
+  });
+
+  it.each([
+    [undefined, { maximumAge: 5000 }],
+    ['balanced', { accuracy: 3, maximumAge: 5000 }],
+  ] as const)('a %s read asks for a fresh reading, not the first one cached', async (wanted, options) => {
+    current.mockResolvedValueOnce({ coords: { latitude: 48.85, longitude: 2.35, accuracy: 5 }, timestamp: 0 });
+    await getCurrentPosition(wanted);
+    expect(current).toHaveBeenLastCalledWith(options);
   });
 
   it('a failing read gives null', async () => {

@@ -20,11 +20,17 @@ export async function requestForegroundPermission(): Promise<PermissionAnswer> {
   }
 }
 
+// expo-location's web build asks the browser with a maximumAge of Infinity, so every read would
+// give the first position again (a driver's reports would never move). It hands its options on
+// to the browser, so this asks for a reading at most a few seconds old; native builds ignore it.
+const FRESH_READING = { maximumAge: 5000 };
+
 export async function getCurrentPosition(wanted?: PositionAccuracy): Promise<DevicePosition | null> {
   try {
-    const { coords } = await Location.getCurrentPositionAsync(
-      wanted === 'balanced' ? { accuracy: Location.Accuracy.Balanced } : {},
-    );
+    const { coords } = await Location.getCurrentPositionAsync({
+      ...(wanted === 'balanced' ? { accuracy: Location.Accuracy.Balanced } : {}),
+      ...FRESH_READING,
+    });
     const { latitude, longitude, accuracy } = coords;
     if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
     return { latitude, longitude, accuracy: typeof accuracy === 'number' && Number.isFinite(accuracy) ? accuracy : null };
