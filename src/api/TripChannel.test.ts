@@ -1,5 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
+import { refreshAccessToken } from './apiClient';
+
 import {
   driverLocationFrom,
   openTripChannel,
@@ -10,6 +12,9 @@ import {
 } from './TripChannel';
 import { lastAlert } from '../test/alerts';
 
+jest.mock('./apiClient', () => ({ refreshAccessToken: jest.fn() }));
+const renew = refreshAccessToken as jest.MockedFunction<typeof refreshAccessToken>;
+
 const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 
 /** A Socket.IO socket double: records handlers and emits, fires events on demand. */
@@ -17,6 +22,7 @@ class FakeSocket implements ChannelSocket {
   handlers = new Map<string, ((...args: unknown[]) => void)[]>();
   emitted: { event: string; payload: unknown }[] = [];
   disconnected = false;
+  connects = 0;
 
   on(event: string, handler: (...args: unknown[]) => void) {
     this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
@@ -32,6 +38,10 @@ class FakeSocket implements ChannelSocket {
   }
   disconnect() {
     this.disconnected = true;
+    return this;
+  }
+  connect() {
+    this.connects += 1;
     return this;
   }
   fire(event: string, ...args: unknown[]) {
@@ -56,6 +66,8 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 beforeEach(() => {
   store.clear();
   store.set('access_token', 'token-at-opening');
+  renew.mockReset();
+  renew.mockResolvedValue(false);
 });
 
 describe('opening', () => {
@@ -190,9 +202,10 @@ describe('passenger events', () => {
     [{ message: 'Trajet introuvable' }, 'Trajet introuvable'],
     [{ message: '' }, 'Erreur de connexion'],
     [undefined, 'Erreur de connexion'],
-  ])('error %j alerts "%s"', async (payload, message) => {
+  ])('error %j alerts "%s" once a renewal did not help', async (payload, message) => {
     const { socket } = await passenger();
     socket.fire('error', payload);
+    await flush();
     expect(lastAlert()).toMatchObject({ title: 'Erreur', message });
   });
 
@@ -249,6 +262,7 @@ describe('driver events', () => {
     socket.fire('new_trip', { id: 2 });
     socket.fire('new_trip', 'nope');
     socket.fire('error', { message: 'x' });
+    await flush();
     expect(onRecentTrips.mock.calls).toEqual([[[{ id: 1 }]], [[]]]);
     expect(onNewTrip.mock.calls).toEqual([[{ id: 2 }]]);
     expect(lastAlert()).toBeUndefined();
@@ -275,5 +289,86 @@ describe('driver events', () => {
     channel.close();
     socket.fire('trip_cancelled', { trip_id: 10, status: 'cancelled', message: 'Annulée' });
     expect(onTripCancelled.mock.calls).toEqual([[{ trip_id: 9, message: 'Annulée' }]]);
+  });
+});
+
+describe('a session that ends on the backend side', () => {
+  async function opened(side: 'passenger' | 'driver') {
+    const factory = socketFactory();
+    if (side === 'passenger') {
+      openTripChannel({ side, onStatusUpdate: jest.fn(), onMissingToken: jest.fn(), createSocket: factory.create });
+    } else {
+      openTripChannel({ side, onRecentTrips: jest.fn(), onNewTrip: jest.fn(), createSocket: factory.create });
+    }
+    await flush();
+    const socket = factory.sockets[0];
+    socket.fire('connect');
+    await flush();
+    return socket;
+  }
+
+  it.each(['passenger', 'driver'] as const)('%s: a link the backend closed comes back once the token is renewed', async (side) => {
+    const socket = await opened(side);
+    renew.mockImplementation(async () => {
+      store.set('access_token', 'renewed-token');
+      return true;
+    });
+    socket.fire('disconnect', 'io server disconnect');
+    await flush();
+    expect(socket.connects).toBe(1);
+    socket.fire('connect');
+    await flush();
+    expect(socket.emitted.at(-1)?.payload).toEqual({ token: 'renewed-token' });
+  });
+
+  it('a lost link is left to the automatic reconnection, without a renewal', async () => {
+    const socket = await opened('driver');
+    socket.fire('disconnect', 'transport close');
+    await flush();
+    expect(renew).not.toHaveBeenCalled();
+    expect(socket.connects).toBe(0);
+  });
+
+  it('a refused renewal leaves the link down', async () => {
+    const socket = await opened('driver');
+    renew.mockResolvedValue(false);
+    socket.fire('disconnect', 'io server disconnect');
+    await flush();
+    expect(socket.connects).toBe(0);
+  });
+
+  it('a join refused for its token is sent again with a renewed one, silently; a second refusal is told', async () => {
+    const socket = await opened('passenger');
+    renew.mockImplementation(async () => {
+      store.set('access_token', 'renewed-token');
+      return true;
+    });
+    socket.fire('error', { message: 'Jeton invalide' });
+    await flush();
+    expect(lastAlert()).toBeUndefined();
+    expect(socket.emitted.at(-1)?.payload).toEqual({ token: 'renewed-token' });
+    socket.fire('error', { message: 'Jeton invalide' });
+    await flush();
+    expect(renew).toHaveBeenCalledTimes(1);
+    expect(lastAlert()).toMatchObject({ title: 'Erreur', message: 'Jeton invalide' });
+  });
+
+  it('a refused join whose renewal is refused is told to the passenger', async () => {
+    const socket = await opened('passenger');
+    renew.mockResolvedValue(false);
+    socket.fire('error', { message: 'Jeton invalide' });
+    await flush();
+    expect(lastAlert()).toMatchObject({ title: 'Erreur', message: 'Jeton invalide' });
+  });
+
+  it('after a successful join, a later refusal may renew again', async () => {
+    const socket = await opened('driver');
+    renew.mockResolvedValue(true);
+    socket.fire('error', {});
+    await flush();
+    socket.fire('joined', { room: 'driver_2' });
+    socket.fire('error', {});
+    await flush();
+    expect(renew).toHaveBeenCalledTimes(2);
   });
 });

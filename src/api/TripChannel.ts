@@ -1,10 +1,11 @@
 import { io } from 'socket.io-client';
 
 import { API_BASE_URL } from './ApiConfig';
+import { refreshAccessToken } from './apiClient';
 import { getToken } from './SessionStore';
 import type { JsonRecord } from './types';
 import { DRIVER_LOCATION_EVENT, type DriverLocationEvent } from '../../contract/driverLocation';
-import { SERVER_EVENTS } from '../../contract/events';
+import { CHANNEL_NAMESPACE, CLIENT_EVENTS, SERVER_EVENTS } from '../../contract/events';
 import { isRecord } from '../format/values';
 import { showAlert } from '../platform/alert';
 
@@ -12,21 +13,21 @@ import { showAlert } from '../platform/alert';
 export type ChannelSide = 'passenger' | 'driver';
 
 export const CHANNEL_SETTINGS = {
-  passenger: { joinEvent: 'join_as_passenger', reconnectionAttempts: 5, reconnectionDelayMax: 3000 },
-  driver: { joinEvent: 'join_as_driver', reconnectionAttempts: 10, reconnectionDelayMax: 5000 },
+  passenger: { joinEvent: CLIENT_EVENTS.joinAsPassenger, reconnectionAttempts: 5, reconnectionDelayMax: 3000 },
+  driver: { joinEvent: CLIENT_EVENTS.joinAsDriver, reconnectionAttempts: 10, reconnectionDelayMax: 5000 },
 } as const;
 
 /** Events a channel listens to; "connect" and "disconnect" are Socket.IO's own. */
 export const CHANNEL_EVENTS = {
   connect: 'connect',
   disconnect: 'disconnect',
-  joined: 'joined',
-  tripStatusUpdate: 'trip_status_update',
-  recentTrips: 'recent_trips',
-  newTrip: 'new_trip',
+  joined: SERVER_EVENTS.joined,
+  tripStatusUpdate: SERVER_EVENTS.tripStatusUpdate,
+  recentTrips: SERVER_EVENTS.recentTrips,
+  newTrip: SERVER_EVENTS.newTrip,
   driverLocation: DRIVER_LOCATION_EVENT,
   tripCancelled: SERVER_EVENTS.tripCancelled,
-  error: 'error',
+  error: SERVER_EVENTS.error,
 } as const;
 
 /** The fields of a status event as they arrive; every one may be missing or of another type. */
@@ -38,6 +39,8 @@ export interface ChannelSocket {
   emit(event: string, payload: unknown): unknown;
   removeAllListeners(): unknown;
   disconnect(): unknown;
+  /** Connects again after the server closed the link (Socket.IO then does not retry by itself). */
+  connect(): unknown;
 }
 
 export type CreateChannelSocket = (
@@ -123,16 +126,36 @@ export function statusFromJoined(payload: unknown): TripStatusEvent | null {
   return { trip_id: joined.trip_id, status: joined.status, message: joined.message, driver: joined.driver };
 }
 
-function registerHandlers(socket: ChannelSocket, options: TripChannelOptions, join: () => void): void {
+/** Socket.IO's reason when the backend itself closed the link (expired or revoked session). */
+const SERVER_CLOSED = 'io server disconnect';
+
+interface Session {
+  join: () => void;
+  /**
+   * Renews the session once until the next successful join, then runs `next` (or `refused` when
+   * the backend refuses the renewal); false when that one renewal is spent.
+   */
+  renewThen: (next: () => void, refused?: () => void) => boolean;
+  joinedOk: () => void;
+}
+
+function registerHandlers(socket: ChannelSocket, options: TripChannelOptions, session: Session): void {
   let connections = 0;
   socket.on(CHANNEL_EVENTS.connect, () => {
     connections += 1;
-    join();
+    session.join();
     if (connections > 1) options.onReconnect?.();
   });
-  socket.on(CHANNEL_EVENTS.disconnect, () => undefined);
+  // The backend closes a link whose access token expired: renew it and come back, or the screen
+  // would silently get no more events. A refused renewal leaves the link down (session ended).
+  socket.on(CHANNEL_EVENTS.disconnect, (reason: unknown) => {
+    if (reason === SERVER_CLOSED) session.renewThen(() => socket.connect());
+  });
+  // A join refused for its token is sent again once with a renewed one before anyone is told.
+  const refusedJoin = (refused?: () => void) => session.renewThen(session.join, refused);
   if (options.side === 'passenger') {
     socket.on(CHANNEL_EVENTS.joined, (payload: unknown) => {
+      session.joinedOk();
       const update = statusFromJoined(payload);
       if (update) options.onStatusUpdate(update);
     });
@@ -146,10 +169,11 @@ function registerHandlers(socket: ChannelSocket, options: TripChannelOptions, jo
     }
     socket.on(CHANNEL_EVENTS.error, (payload: unknown) => {
       const message = asRecord(payload).message;
-      showAlert('Erreur', typeof message === 'string' && message !== '' ? message : 'Erreur de connexion');
+      const tell = () => showAlert('Erreur', typeof message === 'string' && message !== '' ? message : 'Erreur de connexion');
+      if (!refusedJoin(tell)) tell();
     });
   } else {
-    socket.on(CHANNEL_EVENTS.joined, () => undefined);
+    socket.on(CHANNEL_EVENTS.joined, () => session.joinedOk());
     socket.on(CHANNEL_EVENTS.recentTrips, (payload: unknown) => {
       const trips = asRecord(payload).trips;
       options.onRecentTrips(Array.isArray(trips) ? trips : []);
@@ -164,7 +188,9 @@ function registerHandlers(socket: ChannelSocket, options: TripChannelOptions, jo
         if (cancelled) onTripCancelled(cancelled);
       });
     }
-    socket.on(CHANNEL_EVENTS.error, () => undefined);
+    socket.on(CHANNEL_EVENTS.error, () => {
+      refusedJoin();
+    });
   }
 }
 
@@ -210,7 +236,7 @@ export function openTripChannel(options: TripChannelOptions): TripChannel {
       return;
     }
     try {
-      const created = (options.createSocket ?? createSocketIo)(`${API_BASE_URL}/ws`, {
+      const created = (options.createSocket ?? createSocketIo)(`${API_BASE_URL}${CHANNEL_NAMESPACE}`, {
         transports: ['websocket'],
         reconnection: true,
         reconnectionAttempts: settings.reconnectionAttempts,
@@ -219,10 +245,30 @@ export function openTripChannel(options: TripChannelOptions): TripChannel {
       socket = created;
       // Each join carries the token stored when the link comes up: after a renewal the one
       // read at opening is refused, and the screen would silently get no more events.
-      registerHandlers(created, options, () => {
-        void getToken().then((stored) => {
-          if (socket === created) created.emit(settings.joinEvent, { token: stored ?? openingToken });
-        });
+      let renewing = false;
+      let renewedSinceJoin = false;
+      registerHandlers(created, options, {
+        join: () => {
+          void getToken().then((stored) => {
+            if (socket === created) created.emit(settings.joinEvent, { token: stored ?? openingToken });
+          });
+        },
+        renewThen: (next, refused) => {
+          if (renewing) return true;
+          if (renewedSinceJoin) return false;
+          renewing = true;
+          renewedSinceJoin = true;
+          void refreshAccessToken().then((renewed) => {
+            renewing = false;
+            if (socket !== created) return;
+            if (renewed) next();
+            else refused?.();
+          });
+          return true;
+        },
+        joinedOk: () => {
+          renewedSinceJoin = false;
+        },
       });
     } catch (error) {
       socket = null;
