@@ -3,7 +3,7 @@
  * backend and on a bare Fastify route answering the same envelope, side by side in one run
  * (alternating rounds, so both meet the same machine). Prints both rates and their ratio.
  *
- *   BENCH_SECONDS=10 BENCH_CONNECTIONS=100 npx tsx bench/authRead.ts
+ *   BENCH_SECONDS=12 BENCH_ROUNDS=6 BENCH_CONNECTIONS=100 npm run bench:read
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,10 +12,11 @@ import { percentile, runLoad, type LoadResult } from './support/load';
 import { addDriver, openSeeder } from './support/seed';
 import { startBackend, startProcess } from './support/server';
 
-const seconds = Number(process.env.BENCH_SECONDS ?? 10);
+const seconds = Number(process.env.BENCH_SECONDS ?? 12);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 100);
 const workers = Number(process.env.BENCH_WORKERS ?? 4);
-const rounds = 2;
+// Alternating short rounds, so a burst of other work on the machine falls on both alike.
+const rounds = Number(process.env.BENCH_ROUNDS ?? 6);
 
 function line(name: string, result: LoadResult): string {
   return `${name.padEnd(20)}${result.rate.toFixed(0).padStart(8)} req/s   p50 ${percentile(result.latencies, 50).toFixed(2)} ms   p99 ${percentile(result.latencies, 99).toFixed(2)} ms   (${result.errors} errors)`;
@@ -56,11 +57,13 @@ async function main(): Promise<void> {
     }
     const b = merge(bareRuns);
     const r = merge(backendRuns);
+    const perRound = backendRuns.map((run, i) => (run.rate / bareRuns[i].rate) * 100).sort((x, y) => x - y);
+    const median = (perRound[Math.floor((perRound.length - 1) / 2)] + perRound[Math.ceil((perRound.length - 1) / 2)]) / 2;
     console.log(`
-GET /trips/pending, no pending trip, ${connections} connections, ${seconds} s each
+GET /trips/pending, no pending trip, ${connections} connections, ${seconds} s each in ${rounds} alternating rounds
 ${line('bare Fastify route', b)}
 ${line('reference backend', r)}
-ratio               ${((r.rate / b.rate) * 100).toFixed(0)} % of the bare route (target: at least 50 %)`);
+ratio               ${((r.rate / b.rate) * 100).toFixed(0)} % of the bare route overall, median of the rounds ${median.toFixed(0)} % (${perRound.map((p) => p.toFixed(0)).join(', ')}) (target: at least 50 %)`);
   } finally {
     await Promise.all([backend.stop(), bare.stop()]);
     rmSync(dir, { recursive: true, force: true });

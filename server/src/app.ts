@@ -132,8 +132,9 @@ export async function buildBackend(config: Config): Promise<Backend> {
   // Answer schemas document the answers; the answers themselves are sent as built, never trimmed to them.
   app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   // A POST with no body at all counts as the empty record, like an empty JSON body.
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     if (request.body === undefined) request.body = {};
+    done();
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

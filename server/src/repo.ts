@@ -182,7 +182,7 @@ export function createRepo(db: Db) {
         @licenseNumber, @idCardNumber, @validationStatus, @verifiedAt)`,
     ),
     driverById: db.prepare('SELECT * FROM drivers WHERE user_id = ?'),
-    validationOf: db.prepare('SELECT validation_status AS v FROM drivers WHERE user_id = ?'),
+    isApproved: db.prepare("SELECT validation_status = 'approved' FROM drivers WHERE user_id = ?").pluck(),
     setOnline: db.prepare('UPDATE drivers SET online = ? WHERE user_id = ?'),
     setLocation: db.prepare(
       'UPDATE drivers SET latitude = ?, longitude = ?, accuracy = ?, located_at = ? WHERE user_id = ?',
@@ -313,7 +313,7 @@ export function createRepo(db: Db) {
     insertDriver: (userId: number, driver: NewDriver) => s.insertDriver.run({ userId, ...driver }),
     driverById: (id: number) => s.driverById.get(id) as DriverRow | undefined,
     /** Whether the driver may work, without reading the whole driver row. */
-    isApprovedDriver: (id: number) => (s.validationOf.get(id) as { v: string } | undefined)?.v === 'approved',
+    isApprovedDriver: (id: number) => s.isApproved.get(id) === 1,
     setOnline: (id: number, online: boolean) => s.setOnline.run(online ? 1 : 0, id),
     setLocation: (id: number, lat: number, lng: number, accuracy: number | null, at: number) =>
       s.setLocation.run(lat, lng, accuracy, at, id),
