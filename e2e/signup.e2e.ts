@@ -1,11 +1,11 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './support/browser';
 import { alertBox, baseUrl, openApp, pressAlertButton, visible } from './support/app';
 import { api, tokenOf } from './support/api';
 import { expectAccessible } from './support/axe';
+import { makePng, type Rgb } from '../server/src/png';
 
 const stamp = `${Date.now()}`.slice(-8);
 
@@ -48,50 +48,13 @@ async function answerIdentity(page: Page, total: number, who: { phone: string; e
   await visible(page, 'radio', 'Femme').click();
 }
 
-// A small PNG of one colour, built here so the suite carries no binary files.
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-function plainPng(rgb: [number, number, number], width = 40, height = 30): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => rgb).flat())]);
-  const raw = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(raw)),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
 /** Adds the step's photo from the "gallery", which on web is the browser's file chooser. */
-async function choosePhoto(page: Page, file: string, rgb: [number, number, number]): Promise<void> {
+async function choosePhoto(page: Page, file: string, rgb: Rgb): Promise<void> {
   await visible(page, 'button', 'Ajouter une photo').click();
   await alertBox(page).getByText('Sélectionner une photo').waitFor();
   const chooser = page.waitForEvent('filechooser');
   await pressAlertButton(page, 'Galerie');
-  await (await chooser).setFiles({ name: file, mimeType: 'image/png', buffer: plainPng(rgb) });
+  await (await chooser).setFiles({ name: file, mimeType: 'image/png', buffer: makePng(40, 30, () => rgb) });
   await page.getByText('✅ Ajouté', { exact: true }).filter({ visible: true }).waitFor();
   await expectAccessible(page, `Photo ${file}`);
 }
@@ -155,7 +118,7 @@ describe('sign-ups in the browser', () => {
       await field(page, 'Numéro de permis de conduire').fill(`P${stamp}`);
       await field(page, "Numéro de carte d'identité").fill(`CNI${stamp}`);
       await next(page);
-      const photos: [string, [number, number, number]][] = [
+      const photos: [string, Rgb][] = [
         ['permis.png', [200, 40, 40]],
         ['carte-grise.png', [40, 160, 60]],
         ['identite.png', [40, 80, 200]],
