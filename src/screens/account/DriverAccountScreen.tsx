@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -29,6 +29,7 @@ import Dot from '../../components/Dot';
 import ListItem from '../../components/ListItem';
 import Row from '../../components/Row';
 import Screen from '../../components/Screen';
+import Section from '../../components/Section';
 import StatTile from '../../components/StatTile';
 import { useMountedRef } from '../../hooks/useMountedRef';
 import { showAlert } from '../../platform/alert';
@@ -146,17 +147,6 @@ export default function DriverAccountScreen({ navigation }: DriverAccountScreenP
   );
 }
 
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <View style={styles.section}>
-      <Text style={styles.sectionTitle} accessibilityRole="header">
-        {title}
-      </Text>
-      {children}
-    </View>
-  );
-}
-
 function MenuRow({ mark, label, onPress }: { mark: string; label: string; onPress: () => void }) {
   return (
     <ListItem
@@ -178,8 +168,6 @@ const styles = StyleSheet.create({
   header: { alignItems: 'center', gap: spacing.xs, paddingTop: spacing.sm },
   name: { ...typography.title, marginTop: spacing.sm, textAlign: 'center' },
   status: { fontSize: font.size.md, fontWeight: font.weight.semibold, color: colors.text },
-  section: { gap: spacing.sm },
-  sectionTitle: typography.heading,
   carMark: { fontSize: font.size.title },
   vehicleTexts: { flex: 1, gap: spacing.xxs, minHeight: spacing.xxl },
   markBox: {

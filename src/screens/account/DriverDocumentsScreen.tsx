@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import DocumentUploadSheet from './DocumentUploadSheet';
@@ -16,6 +16,7 @@ import Button from '../../components/Button';
 import Card from '../../components/Card';
 import Row from '../../components/Row';
 import Screen from '../../components/Screen';
+import Section from '../../components/Section';
 import StatTile from '../../components/StatTile';
 import { showAlert } from '../../platform/alert';
 import { colors, font, radius, spacing, typography } from '../../theme';
@@ -110,17 +111,6 @@ export default function DriverDocumentsScreen({ route }: DriverAccountScreenProp
   );
 }
 
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <View style={styles.section}>
-      <Text style={typography.heading} accessibilityRole="header">
-        {title}
-      </Text>
-      {children}
-    </View>
-  );
-}
-
 function DocumentRow({
   row,
   onView,
@@ -167,7 +157,6 @@ function DocumentRow({
 
 const styles = StyleSheet.create({
   content: { gap: spacing.lg },
-  section: { gap: spacing.sm },
   pending: { marginTop: spacing.sm, gap: spacing.xxs },
   row: { padding: spacing.md },
   glyph: { fontSize: font.size.title },

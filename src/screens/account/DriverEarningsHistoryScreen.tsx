@@ -19,6 +19,7 @@ import ChoiceButton from '../../components/ChoiceButton';
 import EarningsChart from '../../components/EarningsChart';
 import Row from '../../components/Row';
 import Screen from '../../components/Screen';
+import Section from '../../components/Section';
 import Sheet from '../../components/Sheet';
 import StatTile from '../../components/StatTile';
 import { showAlert } from '../../platform/alert';
@@ -66,10 +67,7 @@ export default function DriverEarningsHistoryScreen({ route }: { route: { params
         </Row>
       </View>
 
-      <View style={styles.section}>
-        <Text style={typography.heading} accessibilityRole="header">
-          Résumé
-        </Text>
+      <Section title="Résumé">
         <Row gap="sm" align="stretch">
           <StatTile value={summary.periods} label="Périodes" />
           <StatTile value={summary.average} label="Moyenne" />
@@ -81,12 +79,9 @@ export default function DriverEarningsHistoryScreen({ route }: { route: { params
             <Text style={typography.bodyStrong}>{summary.best}</Text>
           </View>
         ) : null}
-      </View>
+      </Section>
 
-      <View style={styles.section}>
-        <Text style={typography.heading} accessibilityRole="header">
-          Historique détaillé
-        </Text>
+      <Section title="Historique détaillé">
         <Text style={typography.small}>Période: {periodTypeName(periodType)}</Text>
         {rows.length === 0 ? (
           <Text style={styles.empty}>Aucune donnée disponible</Text>
@@ -107,7 +102,7 @@ export default function DriverEarningsHistoryScreen({ route }: { route: { params
             </Card>
           ))
         )}
-      </View>
+      </Section>
 
       <View style={styles.actions}>
         <Button label="Exporter les données" variant="outlined" onPress={() => void handleExport()} />
@@ -132,7 +127,6 @@ export default function DriverEarningsHistoryScreen({ route }: { route: { params
 const styles = StyleSheet.create({
   content: { gap: spacing.xl },
   period: { flex: 1, paddingHorizontal: spacing.sm },
-  section: { gap: spacing.sm },
   best: {
     backgroundColor: colors.card,
     borderLeftWidth: 4,

@@ -1,10 +1,10 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import ContactRow from './ContactRow';
 import { EMERGENCY, supportContacts } from './supportContacts';
 import Card from '../../components/Card';
 import Screen from '../../components/Screen';
+import Section from '../../components/Section';
 import { spacing, typography } from '../../theme';
 
 const QUESTIONS: readonly { question: string; answer: string }[] = [
@@ -57,20 +57,8 @@ export default function DriverHelpScreen() {
   );
 }
 
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <View style={styles.section}>
-      <Text style={typography.heading} accessibilityRole="header">
-        {title}
-      </Text>
-      {children}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   content: { gap: spacing.xl },
-  section: { gap: spacing.sm },
   question: { gap: spacing.xs, padding: spacing.md },
   answer: { ...typography.small, lineHeight: 20 },
 });

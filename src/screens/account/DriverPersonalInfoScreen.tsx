@@ -1,12 +1,12 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { personalInfoPhoto, personalInfoSections } from './driverProfile';
 import type { DriverAccountScreenProps } from '../../app/routes';
 import Avatar from '../../components/Avatar';
-import Card from '../../components/Card';
-import InfoRow from '../../components/InfoRow';
+import InfoCard from '../../components/InfoCard';
 import Screen from '../../components/Screen';
-import { spacing, typography } from '../../theme';
+import Section from '../../components/Section';
+import { spacing } from '../../theme';
 
 export default function DriverPersonalInfoScreen({ route }: DriverAccountScreenProps<'DriverPersonalInfo'>) {
   const data = route.params?.data ?? {};
@@ -14,24 +14,14 @@ export default function DriverPersonalInfoScreen({ route }: DriverAccountScreenP
   return (
     <Screen contentStyle={styles.content}>
       {photo ? (
-        <View style={styles.section}>
-          <Text style={styles.title} accessibilityRole="header">
-            Photo de profil
-          </Text>
+        <Section title="Photo de profil">
           <Avatar uri={photo} name="Photo de profil" size={120} style={styles.photo} />
-        </View>
+        </Section>
       ) : null}
       {personalInfoSections(data).map((section) => (
-        <View key={section.title} style={styles.section}>
-          <Text style={styles.title} accessibilityRole="header">
-            {section.title}
-          </Text>
-          <Card style={styles.card}>
-            {section.rows.map((row, index) => (
-              <InfoRow key={row.label} label={row.label} value={row.value} last={index === section.rows.length - 1} />
-            ))}
-          </Card>
-        </View>
+        <Section key={section.title} title={section.title}>
+          <InfoCard rows={section.rows} />
+        </Section>
       ))}
     </Screen>
   );
@@ -39,8 +29,5 @@ export default function DriverPersonalInfoScreen({ route }: DriverAccountScreenP
 
 const styles = StyleSheet.create({
   content: { gap: spacing.lg },
-  section: { gap: spacing.sm },
-  title: typography.heading,
-  card: { paddingVertical: spacing.xs },
   photo: { alignSelf: 'center' },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import Screen from '../../components/Screen';
+import Section from '../../components/Section';
 import { spacing, typography } from '../../theme';
 
 export interface TermsSection {
@@ -14,17 +15,14 @@ export default function TermsPage({ sections, footer }: { sections: readonly Ter
   return (
     <Screen contentStyle={styles.content}>
       {sections.map((section, index) => (
-        <View key={section.heading} style={styles.section}>
-          <Text style={typography.heading} accessibilityRole="header">
-            {`${index + 1}. ${section.heading}`}
-          </Text>
+        <Section key={section.heading} title={`${index + 1}. ${section.heading}`}>
           <Text style={styles.paragraph}>{section.paragraph}</Text>
           {section.bullets?.map((bullet) => (
             <Text key={bullet} style={styles.bullet}>
               {bullet}
             </Text>
           ))}
-        </View>
+        </Section>
       ))}
       <View style={styles.footer}>
         {footer.map((line) => (
@@ -39,7 +37,6 @@ export default function TermsPage({ sections, footer }: { sections: readonly Ter
 
 const styles = StyleSheet.create({
   content: { gap: spacing.xl },
-  section: { gap: spacing.sm },
   paragraph: { ...typography.body, lineHeight: 22 },
   bullet: { ...typography.body, lineHeight: 22, paddingLeft: spacing.sm },
   footer: { alignItems: 'center', gap: spacing.xs, paddingVertical: spacing.lg },
