@@ -34,3 +34,9 @@ export function textOr(value: unknown, fallback: string): string {
 export function firstText(values: unknown[], fallback: string): string {
   return textOr(firstPresent(...values), fallback);
 }
+
+/** A backend answer's own message when it has one, else the screen's text. */
+export function messageOr(answer: { message?: unknown }, fallback: string): string {
+  const { message } = answer;
+  return typeof message === 'string' && message !== '' ? message : fallback;
+}

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { messageOr } from './passengerProfile';
 import {
   hasChange,
   isEmptyUpdate,
@@ -21,7 +20,7 @@ import Card from '../../components/Card';
 import Row from '../../components/Row';
 import Screen from '../../components/Screen';
 import TextField from '../../components/TextField';
-import { isRecord } from '../../format/values';
+import { isRecord, messageOr } from '../../format/values';
 import { useMountedRef } from '../../hooks/useMountedRef';
 import { showAlert } from '../../platform/alert';
 import { colors, font, radius, spacing, typography } from '../../theme';

@@ -6,7 +6,6 @@ import {
   GENDER_CHOICES,
   PROFILE_LOAD_FAILED,
   formFromProfile,
-  messageOr,
   profileUpdateBody,
   type PassengerForm,
 } from './passengerProfile';
@@ -18,7 +17,7 @@ import ReadOnlyField from '../../components/ReadOnlyField';
 import Row from '../../components/Row';
 import Screen from '../../components/Screen';
 import TextField from '../../components/TextField';
-import { isRecord } from '../../format/values';
+import { isRecord, messageOr } from '../../format/values';
 import { useMountedRef } from '../../hooks/useMountedRef';
 import { showAlert } from '../../platform/alert';
 import { spacing, typography } from '../../theme';

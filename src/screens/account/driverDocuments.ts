@@ -1,7 +1,7 @@
 import type { ApiResult } from '../../api/types';
 import { formatShortDate } from '../../format/dates';
 import { roundHalfUp } from '../../format/numbers';
-import { isBlank, isRecord, recordAt, type JsonRecord } from '../../format/values';
+import { isBlank, isRecord, messageOr, recordAt, type JsonRecord } from '../../format/values';
 
 /** The backend's name of each document, as the registration form and the upload path use it. */
 export type DocumentKind = 'profile_photo' | 'id_card_photo' | 'license_photo' | 'vehicle_registration' | 'vehicle_photo';
@@ -124,12 +124,11 @@ export type UploadOutcome = { kind: 'uploaded'; data: JsonRecord; message: strin
 
 /** The record to show after an upload: this row marked pending, with the picture the backend now holds. */
 export function uploadOutcome(data: JsonRecord | undefined, spec: DocumentRowSpec, result: ApiResult): UploadOutcome {
-  const message = typeof result.message === 'string' && result.message !== '' ? result.message : undefined;
-  if (result.success !== true) return { kind: 'alert', message: message ?? "Impossible d'envoyer le document" };
+  if (result.success !== true) return { kind: 'alert', message: messageOr(result, "Impossible d'envoyer le document") };
   const url = isRecord(result.data) && typeof result.data.url === 'string' ? result.data.url : null;
   return {
     kind: 'uploaded',
     data: withPendingDocument(data, spec, url),
-    message: message ?? 'Document envoyé. Il sera vérifié par notre équipe.',
+    message: messageOr(result, 'Document envoyé. Il sera vérifié par notre équipe.'),
   };
 }

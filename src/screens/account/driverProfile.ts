@@ -2,9 +2,9 @@ import type { ApiResult } from '../../api/types';
 import { initialsOf } from '../../components/initials';
 import { formatLongDate, formatMonthYear } from '../../format/dates';
 import { formatOneDecimal, formatShortestDecimal, parseDecimal } from '../../format/numbers';
-import { isBlank, isRecord, type JsonRecord } from '../../format/values';
+import { isBlank, isRecord, messageOr, type JsonRecord } from '../../format/values';
 import type { Tone } from '../../theme';
-import { joinName, messageOr } from './passengerProfile';
+import { joinName } from './passengerProfile';
 
 export interface ValidationStatus {
   text: string;

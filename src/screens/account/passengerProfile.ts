@@ -1,6 +1,6 @@
 import type { ApiResult } from '../../api/types';
 import { formatShortDate } from '../../format/dates';
-import { isBlank, isRecord, type JsonRecord } from '../../format/values';
+import { isBlank, isRecord, messageOr, type JsonRecord } from '../../format/values';
 
 /** What the passenger account screen shows. */
 export interface PassengerProfile {
@@ -37,11 +37,6 @@ export function passengerInitials(name: string): string {
     .map((piece) => Array.from(piece)[0])
     .slice(0, 2)
     .join('');
-}
-
-/** The answer's message, or the screen's own text when it has none. */
-export function messageOr(result: ApiResult, fallback: string): string {
-  return typeof result.message === 'string' && result.message !== '' ? result.message : fallback;
 }
 
 export type ProfileLoad = { kind: 'show'; profile: PassengerProfile } | { kind: 'alert'; message: string };

@@ -1,6 +1,5 @@
 import type { ApiResult } from '../../api/types';
-import { firstText, isRecord, recordAt, type JsonRecord } from '../../format/values';
-import { messageOr } from './passengerProfile';
+import { firstText, isRecord, messageOr, recordAt, type JsonRecord } from '../../format/values';
 
 /** One element of `data.trips`, read as received. */
 export type HistoryEntry = JsonRecord;

@@ -1,7 +1,6 @@
 import type { ApiResult } from '../../api/types';
 import { formatShortestDecimal } from '../../format/numbers';
-import { isBlank, textOr, type JsonRecord } from '../../format/values';
-import { messageOr } from './passengerProfile';
+import { isBlank, messageOr, textOr, type JsonRecord } from '../../format/values';
 
 export interface VehicleForm {
   vehicle_plate: string;

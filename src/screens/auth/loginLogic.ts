@@ -1,5 +1,5 @@
 import type { ApiResult, JsonRecord } from '../../api/types';
-import { isRecord } from '../../format/values';
+import { isRecord, messageOr } from '../../format/values';
 
 export type IdentifierType = 'email' | 'phone';
 
@@ -53,6 +53,5 @@ export function loginOutcome(result: ApiResult): LoginOutcome {
     if (userType === 'driver') return { kind: 'home', route: 'DriverApp' };
     return { kind: 'alert', title: 'Erreur', message: "Type d'utilisateur non reconnu." };
   }
-  const message = typeof result.message === 'string' && result.message !== '' ? result.message : 'Identifiants incorrects.';
-  return { kind: 'alert', title: 'Échec de la connexion', message };
+  return { kind: 'alert', title: 'Échec de la connexion', message: messageOr(result, 'Identifiants incorrects.') };
 }
