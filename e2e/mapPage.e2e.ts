@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { generateMapHTML } from '../src/components/mapPage';
+import { driverMarkerMessage, generateMapHTML } from '../src/components/mapPage';
 import { expectAccessible } from './support/axe';
 import { useBrowser } from './support/browser';
 
@@ -119,6 +119,47 @@ describe('web route map page', () => {
       assert.ok(zoomedIn > 13, `zoom ${zoomedIn}`);
       await expectAccessible(page, 'Carte du trajet avec sa ligne');
       assert.equal(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned), undefined);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('moves the driver only for a message of finite numbers, and writes nothing it reads into the page', async () => {
+    const departure = { display_name: 'Louvre', lat: 48.8606, lon: 2.3376 };
+    const { page, dialogs, errors } = await load(generateMapHTML(departure, null, null, { tileBaseUrl: TILE_BASE }));
+    const post = (data: unknown) => page.evaluate((message) => window.postMessage(message, '*'), data as string);
+    const driver = page.locator('.trip-marker-driver');
+    try {
+      const hostile: unknown[] = [
+        'pas du JSON',
+        JSON.stringify({ type: 'driverLocation', latitude: '48.86', longitude: 2.33 }),
+        JSON.stringify({ type: 'driverLocation', latitude: 91, longitude: 2.33 }),
+        JSON.stringify({ type: 'driverLocation', latitude: null, longitude: 2.33 }),
+        JSON.stringify({ type: 'driverLocation', latitude: 1e400, longitude: 2.33 }),
+        JSON.stringify({ type: 'autre', latitude: 48.86, longitude: 2.33 }),
+        '{"type":"driverLocation","latitude":{"valueOf":1},"longitude":2.33}',
+      ];
+      for (const message of hostile) await post(message);
+      // A structured object instead of a text is not read either.
+      await page.evaluate(() => window.postMessage({ type: 'driverLocation', latitude: 48.86, longitude: 2.33 }, '*'));
+      await page.waitForTimeout(200);
+      assert.equal(await driver.count(), 0);
+
+      await post(driverMarkerMessage({ latitude: 48.861, longitude: 2.335, heading: 90 }));
+      await driver.waitFor();
+      assert.equal(await driver.getAttribute('data-latitude'), '48.861');
+      assert.equal(await driver.locator('.driver-heading').evaluate((el) => (el as HTMLElement).style.transform), 'rotate(90deg)');
+      // A heading that is no number is dropped, the position kept; the marker is the same one.
+      await post(JSON.stringify({ type: 'driverLocation', latitude: 48.862, longitude: 2.336, heading: '90deg); background: url(x' }));
+      await page.locator('.trip-marker-driver[data-latitude="48.862"]').waitFor();
+      assert.equal(await driver.count(), 1);
+      assert.equal(await driver.locator('.driver-heading').evaluate((el) => (el as HTMLElement).style.display), 'none');
+      await expectAccessible(page, 'Carte du trajet avec le chauffeur');
+
+      await post(driverMarkerMessage(null));
+      await driver.waitFor({ state: 'detached' });
+      assert.deepEqual(errors, []);
+      assert.deepEqual(dialogs, []);
     } finally {
       await page.close();
     }
