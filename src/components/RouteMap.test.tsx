@@ -136,6 +136,21 @@ describe('RouteMap', () => {
   });
 });
 
+describe('the driver on the native map', () => {
+  const driverMarkers = () => mockMarkers.mock.calls.map(([props]) => props).filter((props) => props.testID === 'driver-marker');
+
+  it('draws the driver turned to its heading, follows it, and draws none without a usable position', () => {
+    const view = render(<RouteMap departure={notreDame} destination={eiffel} driver={{ latitude: 48.855, longitude: 2.33, heading: 90 }} />);
+    expect(driverMarkers().at(-1)).toMatchObject({ coordinate: { latitude: 48.855, longitude: 2.33 }, rotation: 90, flat: true, title: 'Chauffeur' });
+    view.rerender(<RouteMap departure={notreDame} destination={eiffel} driver={{ latitude: 48.856, longitude: 2.331 }} />);
+    expect(driverMarkers().at(-1)).toMatchObject({ coordinate: { latitude: 48.856, longitude: 2.331 }, rotation: 0 });
+    mockMarkers.mockClear();
+    view.rerender(<RouteMap departure={notreDame} destination={eiffel} driver={{ latitude: Number.NaN, longitude: 2.33 }} />);
+    view.rerender(<RouteMap departure={notreDame} destination={eiffel} driver={null} />);
+    expect(driverMarkers()).toHaveLength(0);
+  });
+});
+
 describe('RouteMap without a native map (Android without a Maps key)', () => {
   beforeEach(() => {
     choice.routeMapKind = 'webPage';
