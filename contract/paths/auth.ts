@@ -23,11 +23,13 @@ export const Phone = Type.String({
   [MESSAGE]: { pattern: 'Numéro de téléphone invalide.' },
 });
 
+export const PASSWORD_MINIMUM_LENGTH = 6;
+
 export const NewPassword = Type.String({
-  minLength: 6,
+  minLength: PASSWORD_MINIMUM_LENGTH,
   maxLength: 200,
   [LABEL]: 'mot de passe',
-  [MESSAGE]: 'Le mot de passe doit contenir au moins 6 caractères.',
+  [MESSAGE]: `Le mot de passe doit contenir au moins ${PASSWORD_MINIMUM_LENGTH} caractères.`,
 });
 
 export const TokenPair = Type.Object({

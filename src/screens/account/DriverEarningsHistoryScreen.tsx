@@ -15,7 +15,7 @@ import {
 import type { JsonRecord } from '../../api/types';
 import Button from '../../components/Button';
 import Card from '../../components/Card';
-import ChoiceButton from '../../components/ChoiceButton';
+import ChoiceGroup from '../../components/ChoiceGroup';
 import EarningsChart from '../../components/EarningsChart';
 import Row from '../../components/Row';
 import Screen from '../../components/Screen';
@@ -53,19 +53,7 @@ export default function DriverEarningsHistoryScreen({ route }: { route: { params
 
   return (
     <Screen contentStyle={styles.content}>
-      <View accessibilityRole="radiogroup" accessibilityLabel="Période">
-        <Row gap="sm">
-          {PERIOD_BUTTONS.map((button) => (
-            <ChoiceButton
-              key={button.value}
-              label={button.label}
-              selected={highlighted === button.value}
-              onPress={() => setHighlighted(button.value)}
-              style={styles.period}
-            />
-          ))}
-        </Row>
-      </View>
+      <ChoiceGroup label="Période" choices={PERIOD_BUTTONS} value={highlighted} onChange={setHighlighted} dense />
 
       <Section title="Résumé">
         <Row gap="sm" align="stretch">
@@ -126,7 +114,6 @@ export default function DriverEarningsHistoryScreen({ route }: { route: { params
 
 const styles = StyleSheet.create({
   content: { gap: spacing.xl },
-  period: { flex: 1, paddingHorizontal: spacing.sm },
   best: {
     backgroundColor: colors.card,
     borderLeftWidth: 4,

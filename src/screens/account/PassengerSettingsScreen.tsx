@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import {
   EMPTY_FORM,
@@ -12,9 +12,8 @@ import {
 import { getPassengerProfile, updatePassengerProfile } from '../../api/ApiService';
 import type { PassengerAccountScreenProps } from '../../app/routes';
 import Button from '../../components/Button';
-import ChoiceButton from '../../components/ChoiceButton';
+import ChoiceGroup from '../../components/ChoiceGroup';
 import ReadOnlyField from '../../components/ReadOnlyField';
-import Row from '../../components/Row';
 import Screen from '../../components/Screen';
 import TextField from '../../components/TextField';
 import { isRecord, messageOr } from '../../format/values';
@@ -104,20 +103,7 @@ export default function PassengerSettingsScreen({ navigation }: PassengerAccount
       />
       <TextField label="Âge" placeholder="25" keyboardType="numeric" value={form.age} onChangeText={setField('age')} />
 
-      <View accessibilityRole="radiogroup" accessibilityLabel="Genre">
-        <Text style={styles.label}>Genre</Text>
-        <Row gap="sm">
-          {GENDER_CHOICES.map((choice) => (
-            <ChoiceButton
-              key={choice.value}
-              label={choice.label}
-              selected={form.gender === choice.value}
-              onPress={() => setField('gender')(choice.value)}
-              style={styles.gender}
-            />
-          ))}
-        </Row>
-      </View>
+      <ChoiceGroup label="Genre" choices={GENDER_CHOICES} value={form.gender} onChange={setField('gender')} dense showLabel />
 
       <Button
         label={saving ? 'Sauvegarde...' : 'Sauvegarder les modifications'}
@@ -132,7 +118,5 @@ export default function PassengerSettingsScreen({ navigation }: PassengerAccount
 const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
   content: { gap: spacing.lg },
-  label: { ...typography.label, marginBottom: spacing.xs },
-  gender: { flex: 1, paddingHorizontal: spacing.sm },
   save: { marginTop: spacing.sm },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { buildDriverForm } from './driverForm';
 import {
   DOCUMENT_FIELDS,
+  DRIVER_AGE_HINT,
   DRIVER_GENDERS,
   DRIVER_STEP_COUNT,
   DRIVER_TYPES,
@@ -18,8 +19,9 @@ import {
   type PhotoField,
   type PhotoStep,
 } from './driverRegistration';
-import { identifierPlaceholder } from './loginLogic';
-import { driverSignupOutcome, progressText, type Choice } from './signupRules';
+import IdentityStep from './IdentityStep';
+import { RESET_DELAY_MS } from './loginLogic';
+import { driverSignupOutcome, progressText } from './signupRules';
 import { storeSignupSession } from './signupSession';
 import { registerDriver } from '../../api/ApiService';
 import type { RootScreenProps } from '../../app/routes';
@@ -27,12 +29,10 @@ import { delay } from '../../async/delay';
 import Badge from '../../components/Badge';
 import Button from '../../components/Button';
 import Card from '../../components/Card';
-import ChoiceButton from '../../components/ChoiceButton';
+import ChoiceGroup from '../../components/ChoiceGroup';
 import DriverDocumentsInfo from '../../components/DriverDocumentsInfo';
-import PhoneInput from '../../components/PhoneInput';
 import PhotoPicker from '../../components/PhotoPicker';
 import type { PickedPhoto } from '../../components/photoPickerLogic';
-import Row from '../../components/Row';
 import Screen from '../../components/Screen';
 import StepProgress from '../../components/StepProgress';
 import TextField from '../../components/TextField';
@@ -40,9 +40,6 @@ import { useMountedRef } from '../../hooks/useMountedRef';
 import { useSubmitOnce, type SubmitEnd } from '../../hooks/useSubmitOnce';
 import { showAlert } from '../../platform/alert';
 import { spacing, typography } from '../../theme';
-
-const RESET_DELAY_MS = 100;
-const EMAIL_PLACEHOLDER = identifierPlaceholder('email');
 
 export default function DriverLoginScreen({ navigation }: RootScreenProps<'DriverLogin'>) {
   const [form, setForm] = useState<DriverForm>(EMPTY_DRIVER_FORM);
@@ -120,55 +117,22 @@ export default function DriverLoginScreen({ navigation }: RootScreenProps<'Drive
         <Text style={styles.title} accessibilityRole="header">
           {driverStepTitle(step)}
         </Text>
-        {step === 1 ? <PhoneInput value={form.phone} onChangeText={update('phone')} /> : null}
-        {step === 2 ? (
-          <TextField
-            label="Email"
-            value={form.email}
-            onChangeText={update('email')}
-            placeholder={EMAIL_PLACEHOLDER}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            onSubmitEditing={handleNext}
-          />
-        ) : null}
-        {step === 3 ? (
-          <TextField
-            label="Mot de passe"
-            value={form.password}
-            onChangeText={update('password')}
-            placeholder="Mot de passe (6+ caractères)"
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="new-password"
-            onSubmitEditing={handleNext}
-          />
-        ) : null}
-        {step === 4 ? (
-          <View style={styles.fields}>
-            <TextField label="Prénom" value={form.firstName} onChangeText={update('firstName')} placeholder="Prénom" autoComplete="given-name" />
-            <TextField label="Nom" value={form.lastName} onChangeText={update('lastName')} placeholder="Nom" autoComplete="family-name" />
-          </View>
-        ) : null}
-        {step === 5 ? (
-          <TextField
-            label="Âge"
-            value={form.age}
-            onChangeText={update('age')}
-            placeholder="25"
-            keyboardType="numeric"
-            hint="Minimum 21 ans requis"
-            onSubmitEditing={handleNext}
-          />
-        ) : null}
-        {step === 6 ? (
-          <Choices label="Votre sexe" choices={DRIVER_GENDERS} value={form.gender} onChange={update('gender')} row />
-        ) : null}
+        <IdentityStep
+          step={step}
+          form={form}
+          onChange={update}
+          onSubmit={handleNext}
+          genders={DRIVER_GENDERS}
+          ageHint={DRIVER_AGE_HINT}
+        />
         {step === 7 ? (
-          <Choices label="Type de service" choices={DRIVER_TYPES} value={form.driverType} onChange={update('driverType')} />
+          <ChoiceGroup
+            label="Type de service"
+            choices={DRIVER_TYPES}
+            value={form.driverType}
+            onChange={update('driverType')}
+            layout="column"
+          />
         ) : null}
         {step === 8 ? (
           <View style={styles.fields}>
@@ -191,33 +155,6 @@ export default function DriverLoginScreen({ navigation }: RootScreenProps<'Drive
       </View>
       <Button label={last ? 'Soumettre' : 'Suivant'} onPress={handleNext} disabled={last && busy} />
     </Screen>
-  );
-}
-
-interface ChoicesProps {
-  label: string;
-  choices: readonly (Choice & { line?: string })[];
-  value: string;
-  onChange: (value: string) => void;
-  /** Side by side rather than stacked. */
-  row?: boolean;
-}
-
-function Choices({ label, choices, value, onChange, row = false }: ChoicesProps) {
-  const buttons = choices.map((choice) => (
-    <ChoiceButton
-      key={choice.value}
-      label={choice.label}
-      line={choice.line}
-      selected={value === choice.value}
-      onPress={() => onChange(choice.value)}
-      style={row ? styles.choiceInRow : undefined}
-    />
-  ));
-  return (
-    <View accessibilityRole="radiogroup" accessibilityLabel={label} style={row ? undefined : styles.fields}>
-      {row ? <Row gap="md">{buttons}</Row> : buttons}
-    </View>
   );
 }
 
@@ -261,7 +198,6 @@ const styles = StyleSheet.create({
   step: { flex: 1, paddingTop: spacing.xl, paddingBottom: spacing.xl, gap: spacing.lg },
   title: { ...typography.title },
   fields: { gap: spacing.md },
-  choiceInRow: { flex: 1 },
   note: { ...typography.small },
   added: { ...typography.bodyStrong, textAlign: 'center' },
   summary: { gap: spacing.xs },

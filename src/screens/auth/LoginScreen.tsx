@@ -8,6 +8,7 @@ import {
   isSignedIn,
   loginOutcome,
   nextIdentifierType,
+  RESET_DELAY_MS,
   validateInput,
   type IdentifierType,
 } from './loginLogic';
@@ -21,8 +22,6 @@ import TextField from '../../components/TextField';
 import { delay } from '../../async/delay';
 import { showAlert } from '../../platform/alert';
 import { colors, font, spacing, typography } from '../../theme';
-
-const RESET_DELAY_MS = 100;
 
 export default function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
   const email = route.params?.email;

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { identifierPlaceholder } from './loginLogic';
+import IdentityStep from './IdentityStep';
+import { RESET_DELAY_MS } from './loginLogic';
 import {
   EMPTY_PASSENGER_FORM,
   PASSENGER_GENDERS,
@@ -17,19 +18,12 @@ import { registerPassenger } from '../../api/ApiService';
 import type { RootScreenProps } from '../../app/routes';
 import { delay } from '../../async/delay';
 import Button from '../../components/Button';
-import ChoiceButton from '../../components/ChoiceButton';
-import PhoneInput from '../../components/PhoneInput';
-import Row from '../../components/Row';
 import Screen from '../../components/Screen';
 import StepProgress from '../../components/StepProgress';
-import TextField from '../../components/TextField';
 import { useMountedRef } from '../../hooks/useMountedRef';
 import { useSubmitOnce, type SubmitEnd } from '../../hooks/useSubmitOnce';
 import { showAlert } from '../../platform/alert';
 import { spacing, typography } from '../../theme';
-
-const RESET_DELAY_MS = 100;
-const EMAIL_PLACEHOLDER = identifierPlaceholder('email');
 
 export default function PassengerLoginScreen({ navigation }: RootScreenProps<'PassengerLogin'>) {
   const [form, setForm] = useState<PassengerForm>(EMPTY_PASSENGER_FORM);
@@ -83,64 +77,7 @@ export default function PassengerLoginScreen({ navigation }: RootScreenProps<'Pa
         <Text style={styles.title} accessibilityRole="header">
           {passengerStepTitle(step)}
         </Text>
-        {step === 1 ? <PhoneInput value={form.phone} onChangeText={update('phone')} placeholder="12 34 56 78" /> : null}
-        {step === 2 ? (
-          <TextField
-            label="Email"
-            value={form.email}
-            onChangeText={update('email')}
-            placeholder={EMAIL_PLACEHOLDER}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            onSubmitEditing={handleNext}
-          />
-        ) : null}
-        {step === 3 ? (
-          <TextField
-            label="Mot de passe"
-            value={form.password}
-            onChangeText={update('password')}
-            placeholder="Mot de passe (6+ caractères)"
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="new-password"
-            onSubmitEditing={handleNext}
-          />
-        ) : null}
-        {step === 4 ? (
-          <View style={styles.fields}>
-            <TextField label="Prénom" value={form.firstName} onChangeText={update('firstName')} placeholder="Prénom" autoComplete="given-name" />
-            <TextField label="Nom" value={form.lastName} onChangeText={update('lastName')} placeholder="Nom" autoComplete="family-name" />
-          </View>
-        ) : null}
-        {step === 5 ? (
-          <TextField
-            label="Âge"
-            value={form.age}
-            onChangeText={update('age')}
-            placeholder="25"
-            keyboardType="numeric"
-            onSubmitEditing={handleNext}
-          />
-        ) : null}
-        {step === 6 ? (
-          <View accessibilityRole="radiogroup" accessibilityLabel="Votre sexe">
-            <Row gap="md">
-              {PASSENGER_GENDERS.map((choice) => (
-                <ChoiceButton
-                  key={choice.value}
-                  label={choice.label}
-                  selected={form.gender === choice.value}
-                  onPress={() => update('gender')(choice.value)}
-                  style={styles.choice}
-                />
-              ))}
-            </Row>
-          </View>
-        ) : null}
+        <IdentityStep step={step} form={form} onChange={update} onSubmit={handleNext} genders={PASSENGER_GENDERS} />
       </View>
       <Button label={last ? 'Terminer' : 'Suivant'} onPress={handleNext} disabled={last && busy} />
     </Screen>
@@ -151,6 +88,4 @@ const styles = StyleSheet.create({
   content: { paddingBottom: spacing.xl },
   step: { flex: 1, paddingTop: spacing.xl, paddingBottom: spacing.xl, gap: spacing.lg },
   title: { ...typography.title },
-  fields: { gap: spacing.md },
-  choice: { flex: 1 },
 });

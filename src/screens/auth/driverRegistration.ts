@@ -1,4 +1,6 @@
-import { EMPTY_IDENTITY, IDENTITY_TITLES, validateIdentityStep, type Choice, type IdentityForm } from './signupRules';
+import { EMPTY_IDENTITY, IDENTITY_TITLES, validateIdentityStep, type IdentityForm } from './signupRules';
+import { DRIVER_MINIMUM_AGE } from '../../../contract/paths/auth';
+import type { Choice } from '../../components/ChoiceGroup';
 import type { PickedPhoto } from '../../components/photoPickerLogic';
 
 export interface DriverTexts extends IdentityForm {
@@ -121,7 +123,10 @@ export function driverStepTitle(step: number): string {
   return STEP_TITLES[step - 1] ?? '';
 }
 
-const AGE_RULE = { minAge: 21, message: 'Vous devez avoir au moins 21 ans pour être chauffeur' };
+const AGE_RULE = { minAge: DRIVER_MINIMUM_AGE, message: `Vous devez avoir au moins ${DRIVER_MINIMUM_AGE} ans pour être chauffeur` };
+
+/** The line under the age field. */
+export const DRIVER_AGE_HINT = `Minimum ${DRIVER_MINIMUM_AGE} ans requis`;
 
 /** The message of the step when it is refused, else undefined. */
 export function validateCurrentStep(step: number, form: DriverForm): string | undefined {

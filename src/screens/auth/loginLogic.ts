@@ -1,6 +1,9 @@
 import type { ApiResult, JsonRecord } from '../../api/types';
 import { isRecord, messageOr } from '../../format/values';
 
+/** The wait between storing a new session and resetting the stack to the role's tabs. */
+export const RESET_DELAY_MS = 100;
+
 export type IdentifierType = 'email' | 'phone';
 
 const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

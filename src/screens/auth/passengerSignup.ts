@@ -3,9 +3,10 @@ import {
   IDENTITY_TITLES,
   leadingWholeNumber,
   validateIdentityStep,
-  type Choice,
   type IdentityForm,
 } from './signupRules';
+import { PASSENGER_MINIMUM_AGE } from '../../../contract/paths/auth';
+import type { Choice } from '../../components/ChoiceGroup';
 
 export type PassengerForm = IdentityForm;
 
@@ -18,7 +19,7 @@ export const PASSENGER_GENDERS: readonly Choice[] = [
   { label: 'Femme', value: 'female' },
 ];
 
-const AGE_RULE = { minAge: 18, message: 'Vous devez avoir au moins 18 ans' };
+const AGE_RULE = { minAge: PASSENGER_MINIMUM_AGE, message: `Vous devez avoir au moins ${PASSENGER_MINIMUM_AGE} ans` };
 
 export function passengerStepTitle(step: number): string {
   return IDENTITY_TITLES[step - 1] ?? '';

@@ -1,4 +1,5 @@
 import type { ApiResult, JsonRecord } from '../../api/types';
+import { PASSWORD_MINIMUM_LENGTH } from '../../../contract/paths/auth';
 import { isRecord } from '../../format/values';
 
 // The identity steps both sign-ups ask in the same order, with the same checks.
@@ -22,11 +23,6 @@ export const EMPTY_IDENTITY: IdentityForm = {
   age: '',
   gender: '',
 };
-
-export interface Choice {
-  label: string;
-  value: string;
-}
 
 export const IDENTITY_TITLES = [
   'Votre numéro de téléphone',
@@ -56,7 +52,9 @@ export function validateIdentityStep(step: number, form: IdentityForm, age: AgeR
     case 2:
       return form.email.includes('@') ? undefined : 'Veuillez entrer un email valide';
     case 3:
-      return form.password.length < 6 ? 'Le mot de passe doit contenir au moins 6 caractères' : undefined;
+      return form.password.length < PASSWORD_MINIMUM_LENGTH
+        ? `Le mot de passe doit contenir au moins ${PASSWORD_MINIMUM_LENGTH} caractères`
+        : undefined;
     case 4:
       return form.firstName === '' || form.lastName === '' ? 'Veuillez remplir votre nom et prénom' : undefined;
     case 5: {
