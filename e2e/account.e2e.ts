@@ -1,23 +1,15 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './support/browser';
 import { alertBox, baseUrl, demoDriver, demoPassenger, openApp, pressAlertButton, signIn, visible } from './support/app';
 import { makePng } from '../server/src/png';
 import { api, registerDriver, tokenOf } from './support/api';
 import { expectAccessible } from './support/axe';
+import { shot } from './support/shots';
 
-/** E2E_SHOTS=<folder> keeps a phone-sized picture of each screen reached, to look at. */
-async function shot(page: Page, name: string): Promise<void> {
-  const folder = process.env.E2E_SHOTS;
-  if (!folder) return;
-  mkdirSync(folder, { recursive: true });
-  // Sheets slide in: let them arrive.
-  await page.waitForTimeout(800);
-  await page.screenshot({ path: path.join(folder, `${name}.png`) });
-}
+// Sheets slide in: let them arrive before the picture.
+const screen = (page: Page, name: string) => shot(page, 'account', name, { settleMs: 800 });
 
 const PHONE = { viewport: { width: 390, height: 844 } };
 
@@ -53,7 +45,7 @@ describe('accounts, history and support in the browser', () => {
       await visible(page, 'tab', /Compte/).click();
       await text(page, String(profile.data?.email)).waitFor();
       await text(page, 'Trajets').waitFor();
-      await shot(page, 'passenger-account');
+      await screen(page, 'passenger-account');
       await expectAccessible(page, 'Mon compte (passager)');
 
       await visible(page, 'button', 'Informations personnelles').click();
@@ -62,7 +54,7 @@ describe('accounts, history and support in the browser', () => {
       assert.equal(await field.inputValue(), firstName);
       await field.fill(`${firstName}-e2e`);
       await visible(page, 'radio', 'Femme').click();
-      await shot(page, 'passenger-settings');
+      await screen(page, 'passenger-settings');
       await expectAccessible(page, 'Informations personnelles');
       await visible(page, 'button', 'Sauvegarder les modifications').click();
       await alertBox(page).getByText('Succès', { exact: true }).waitFor();
@@ -73,14 +65,14 @@ describe('accounts, history and support in the browser', () => {
 
       await visible(page, 'button', 'Historique des trajets').click();
       await text(page, /^\d+ trajets? effectués?$/).waitFor();
-      await shot(page, 'trip-history');
+      await screen(page, 'trip-history');
       await expectAccessible(page, 'Historique des trajets');
       await visible(page, 'button', 'Gare de Lyon, Place Louis-Armand, Paris → Tour Eiffel, Avenue Gustave Eiffel, Paris').click();
       await text(page, 'Détails de la course').waitFor();
       await text(page, 'Itinéraire').waitFor();
       await text(page, '21.85€').waitFor();
       await text(page, /^Note: /).waitFor();
-      await shot(page, 'trip-details');
+      await screen(page, 'trip-details');
       await expectAccessible(page, 'Détails de la course');
       await visible(page, 'button', 'Fermer').click();
       await back(page);
@@ -109,7 +101,7 @@ describe('accounts, history and support in the browser', () => {
       await visible(page, 'tab', /Profil/).click();
       await text(page, 'Gains récents').waitFor();
       await text(page, 'Vérifié').waitFor();
-      await shot(page, 'driver-account');
+      await screen(page, 'driver-account');
       await expectAccessible(page, 'Mon compte (chauffeur)');
 
       const entries: [string, string, string][] = [
@@ -122,7 +114,7 @@ describe('accounts, history and support in the browser', () => {
       for (const [entry, heading, name] of entries) {
         await visible(page, 'button', entry).click();
         await text(page, heading).waitFor();
-        await shot(page, name);
+        await screen(page, name);
         await expectAccessible(page, entry);
         await back(page);
         await text(page, 'Gains récents').waitFor();
@@ -131,7 +123,7 @@ describe('accounts, history and support in the browser', () => {
       await visible(page, 'button', 'Historique des gains').click();
       await visible(page, 'button', 'Voir les tendances').click();
       await page.getByTestId('earnings-chart').filter({ visible: true }).locator('svg').waitFor();
-      await shot(page, 'driver-trends');
+      await screen(page, 'driver-trends');
       await expectAccessible(page, 'Tendances des gains');
       await visible(page, 'button', 'Fermer').click();
       const download = page.waitForEvent('download');
@@ -146,7 +138,7 @@ describe('accounts, history and support in the browser', () => {
       const save = visible(page, 'button', '📝 Modifier les informations');
       assert.equal(await save.isDisabled(), true);
       await colourField.fill('Vert e2e');
-      await shot(page, 'driver-vehicle');
+      await screen(page, 'driver-vehicle');
       await expectAccessible(page, 'Informations véhicule');
       await save.click();
       await alertBox(page).getByText('Informations véhicule mises à jour.', { exact: true }).waitFor();
@@ -158,7 +150,7 @@ describe('accounts, history and support in the browser', () => {
       await visible(page, 'button', '📋 Voir tous les documents').click();
       await text(page, '🔍 Statut de vérification').waitFor();
       await text(page, '📊 Récapitulatif').waitFor();
-      await shot(page, 'driver-documents');
+      await screen(page, 'driver-documents');
       await expectAccessible(page, 'Documents');
       await visible(page, 'button', 'Voir : Carte grise').click();
       await visible(page, 'button', 'Touchez pour fermer').click();
@@ -189,13 +181,13 @@ describe('accounts, history and support in the browser', () => {
       await pressAlertButton(page, 'Galerie');
       await (await chooser).setFiles({ name: 'carte-grise.png', mimeType: 'image/png', buffer: makePng(8, 6, () => [30, 90, 200]) });
       await text(page, '✅ Ajouté').waitFor();
-      await shot(page, 'document-upload');
+      await screen(page, 'document-upload');
       await expectAccessible(page, 'Envoi d’un document');
       await visible(page, 'button', 'Envoyer le document').click();
       await alertBox(page).getByText('Document envoyé. Il sera vérifié par notre équipe.', { exact: true }).waitFor();
       await pressAlertButton(page, 'OK');
       await page.getByTestId('document-vehicle_registration').filter({ visible: true }).getByText('⏳ En vérification').waitFor();
-      await shot(page, 'document-pending');
+      await screen(page, 'document-pending');
       const documents = await api(base, 'GET', '/drivers/documents', undefined, driver.token);
       assert.deepEqual((documents.data?.vehicle as Record<string, { status: string }>).registration.status, 'pending');
     } finally {

@@ -5,6 +5,7 @@ import { useBrowser } from './support/browser';
 import { alertBox, baseUrl, openApp, pressAlertButton, visible } from './support/app';
 import { api, tokenOf } from './support/api';
 import { expectAccessible } from './support/axe';
+import { shot } from './support/shots';
 import { makePng, type Rgb } from '../server/src/png';
 
 const stamp = `${Date.now()}`.slice(-8);
@@ -21,6 +22,7 @@ async function next(page: Page): Promise<void> {
 async function atStep(page: Page, step: number, total: number): Promise<void> {
   await page.getByText(`Étape ${step} sur ${total}`, { exact: true }).filter({ visible: true }).waitFor();
   await expectAccessible(page, `Étape ${step} sur ${total}`);
+  await shot(page, 'signup', `${total}-steps-${step}`);
 }
 
 /** The identity steps both sign-ups share, with a Senegal number. */
@@ -46,6 +48,7 @@ async function answerIdentity(page: Page, total: number, who: { phone: string; e
   await next(page);
   await atStep(page, 6, total);
   await visible(page, 'radio', 'Femme').click();
+  await shot(page, 'signup', `${total}-steps-6-chosen`);
 }
 
 /** Adds the step's photo from the "gallery", which on web is the browser's file chooser. */
@@ -112,6 +115,7 @@ describe('sign-ups in the browser', () => {
       await next(page);
       await atStep(page, 7, 13);
       await visible(page, 'radio', 'Chauffeur Indépendant').click();
+      await shot(page, 'signup', '13-steps-7-chosen');
       await next(page);
       await atStep(page, 8, 13);
       await field(page, "Plaque d'immatriculation").fill('AB-123-CD');
