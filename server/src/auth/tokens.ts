@@ -1,8 +1,9 @@
 import { hash, randomBytes } from 'node:crypto';
 import type { Config } from '../config';
 import type { Db } from '../db';
+import type { UserType } from '../../../contract/endpoint';
 
-export type Role = 'passenger' | 'driver';
+export type Role = UserType;
 
 export interface Caller {
   userId: number;

@@ -8,9 +8,9 @@ import { Refusal } from '../envelope';
 import { wellFormedField } from '../jsonBody';
 import type { Fields } from '../validate';
 import { ALLOWED_DECLARED_TYPES, sniffImage, type FileStore } from './files';
+import { DOCUMENT_KINDS, type DocumentKind } from '../../../contract/paths/auth';
 
-export const DOCUMENT_KINDS = ['license_photo', 'vehicle_photo', 'id_card_photo', 'profile_photo', 'vehicle_registration'] as const;
-export type DocumentKind = (typeof DOCUMENT_KINDS)[number];
+export { DOCUMENT_KINDS, type DocumentKind };
 
 export interface StoredDocument {
   /** The stored name, already on disk. */

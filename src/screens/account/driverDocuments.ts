@@ -3,8 +3,9 @@ import { formatShortDate } from '../../format/dates';
 import { roundHalfUp } from '../../format/numbers';
 import { isBlank, isRecord, messageOr, recordAt, type JsonRecord } from '../../format/values';
 
-/** The backend's name of each document, as the registration form and the upload path use it. */
-export type DocumentKind = 'profile_photo' | 'id_card_photo' | 'license_photo' | 'vehicle_registration' | 'vehicle_photo';
+import type { DocumentKind } from '../../../contract/paths/auth';
+
+export type { DocumentKind };
 
 type Group = 'personal' | 'driving' | 'vehicle';
 
