@@ -1,3 +1,4 @@
+import { DOCUMENT_KINDS } from '../../contract/paths/auth';
 import { makePng } from '../../server/src/png';
 
 /** Direct calls to the backend, for suites that need their own accounts or trips. */
@@ -68,7 +69,7 @@ export async function registerDriver(base: string, overrides: Record<string, str
   const picture = new Uint8Array(makePng(4, 4, () => [200, 10, 10]));
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  for (const name of ['license_photo', 'vehicle_photo', 'id_card_photo', 'profile_photo', 'vehicle_registration']) {
+  for (const name of DOCUMENT_KINDS) {
     form.append(name, new Blob([picture], { type: 'image/png' }), `${name}.png`);
   }
   const response = await fetch(`${base}/auth/register/driver`, { method: 'POST', body: form });

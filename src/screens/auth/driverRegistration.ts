@@ -1,5 +1,5 @@
 import { EMPTY_IDENTITY, IDENTITY_TITLES, validateIdentityStep, type IdentityForm } from './signupRules';
-import { DRIVER_MINIMUM_AGE } from '../../../contract/paths/auth';
+import { DOCUMENT_KINDS, DRIVER_MINIMUM_AGE, type DocumentKind } from '../../../contract/paths/auth';
 import type { Choice } from '../../components/ChoiceGroup';
 import type { PickedPhoto } from '../../components/photoPickerLogic';
 
@@ -153,7 +153,18 @@ const REQUIRED_TEXTS: readonly (keyof DriverTexts)[] = [
   'idCardNumber',
 ];
 
-const REQUIRED_PHOTOS: readonly PhotoField[] = ['licensePhoto', 'vehiclePhoto', 'idCardPhoto', 'profilePhoto', 'vehicleRegistration'];
+const PHOTO_FIELD_OF: Readonly<Record<DocumentKind, PhotoField>> = {
+  license_photo: 'licensePhoto',
+  vehicle_photo: 'vehiclePhoto',
+  id_card_photo: 'idCardPhoto',
+  profile_photo: 'profilePhoto',
+  vehicle_registration: 'vehicleRegistration',
+};
+
+/** The file parts, after the texts, in the order the backend lists its documents. */
+export const DRIVER_FILE_PARTS: readonly [DocumentKind, PhotoField][] = DOCUMENT_KINDS.map((kind) => [kind, PHOTO_FIELD_OF[kind]]);
+
+const REQUIRED_PHOTOS: readonly PhotoField[] = DRIVER_FILE_PARTS.map(([, field]) => field);
 
 /** The last check before sending: every text filled (blanks do not count), every photo present. */
 export function validateFinalSubmission(form: DriverForm): { title: string; message: string } | undefined {
@@ -187,15 +198,6 @@ export function driverTextParts(form: DriverForm): [string, string][] {
     ['id_card_number', form.idCardNumber],
   ];
 }
-
-/** The file parts, after the texts, in this order. */
-export const DRIVER_FILE_PARTS: readonly [string, PhotoField][] = [
-  ['license_photo', 'licensePhoto'],
-  ['vehicle_photo', 'vehiclePhoto'],
-  ['id_card_photo', 'idCardPhoto'],
-  ['profile_photo', 'profilePhoto'],
-  ['vehicle_registration', 'vehicleRegistration'],
-];
 
 export interface SummaryRow {
   label: string;
