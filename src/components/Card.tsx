@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import PressableFrame, { type PressProps } from './PressableFrame';
 import { colors, radius, spacing } from '../theme';
 
 interface CardBaseProps {
@@ -11,33 +12,14 @@ interface CardBaseProps {
   testID?: string;
 }
 
-/** A pressable card needs its label; a card with buttons inside must not be pressable itself. */
-export type CardProps = CardBaseProps &
-  (
-    | { onPress: () => void; accessibilityLabel: string; accessibilityRole?: 'button' | 'link' }
-    | { onPress?: undefined; accessibilityLabel?: undefined; accessibilityRole?: undefined }
-  );
+export type CardProps = CardBaseProps & PressProps;
 
 /** A white rounded block with a thin border; pressable when given `onPress`. */
 export default function Card({ children, padded = true, style, testID, ...press }: CardProps) {
-  const frame = [styles.card, padded && styles.padded, style];
-  if (press.onPress) {
-    return (
-      <Pressable
-        accessibilityRole={press.accessibilityRole ?? 'button'}
-        accessibilityLabel={press.accessibilityLabel}
-        onPress={press.onPress}
-        testID={testID}
-        style={({ pressed }) => [frame, pressed && styles.pressed]}
-      >
-        {children}
-      </Pressable>
-    );
-  }
   return (
-    <View style={frame} testID={testID}>
+    <PressableFrame style={[styles.card, padded && styles.padded, style]} testID={testID} {...press}>
       {children}
-    </View>
+    </PressableFrame>
   );
 }
 
@@ -49,5 +31,4 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   padded: { padding: spacing.lg },
-  pressed: { opacity: colors.pressed },
 });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import PressableFrame, { type PressProps } from './PressableFrame';
 import { colors, font, radius, spacing, typography } from '../theme';
 
 interface ListItemBaseProps {
@@ -24,11 +25,7 @@ interface ListItemBaseProps {
 }
 
 /** A pressable item needs a label; the visible title is a good one. */
-export type ListItemProps = ListItemBaseProps &
-  (
-    | { onPress: () => void; accessibilityLabel: string; accessibilityRole?: 'button' | 'link' }
-    | { onPress?: undefined; accessibilityLabel?: undefined; accessibilityRole?: undefined }
-  );
+export type ListItemProps = ListItemBaseProps & PressProps;
 
 /** One line of a list: texts on the left, a value, a control or an arrow on the right. */
 export default function ListItem({
@@ -44,8 +41,8 @@ export default function ListItem({
   testID,
   ...press
 }: ListItemProps) {
-  const body = (
-    <>
+  return (
+    <PressableFrame style={[styles.row, styles[variant], style]} testID={testID} {...press}>
       {left}
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={numberOfLines}>
@@ -60,26 +57,7 @@ export default function ListItem({
       {value ? <Text style={styles.value}>{value}</Text> : null}
       {right}
       {chevron ? <Text style={styles.chevron}>→</Text> : null}
-    </>
-  );
-  const frame = [styles.row, styles[variant], style];
-  if (press.onPress) {
-    return (
-      <Pressable
-        accessibilityRole={press.accessibilityRole ?? 'button'}
-        accessibilityLabel={press.accessibilityLabel}
-        onPress={press.onPress}
-        testID={testID}
-        style={({ pressed }) => [frame, pressed && styles.pressed]}
-      >
-        {body}
-      </Pressable>
-    );
-  }
-  return (
-    <View style={frame} testID={testID}>
-      {body}
-    </View>
+    </PressableFrame>
   );
 }
 
@@ -97,7 +75,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  pressed: { opacity: colors.pressed },
   texts: { flex: 1 },
   title: typography.itemTitle,
   subtitle: { ...typography.caption, marginTop: spacing.xxs },
