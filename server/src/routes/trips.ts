@@ -67,6 +67,9 @@ export function registerTripRoutes(app: FastifyInstance, ctx: Context): void {
 
   /** The trip named in the path (digits, as its schema requires), when the caller is one of its parties. */
   const ownTrip = (params: { id: string }, caller: Caller): TripRow | Refusal => tripOfParty(ctx, caller, Number(params.id));
+  /** The trip under the names of the caller's own screen. */
+  const partyView = (trip: TripRow, caller: Caller, present: Presenter): JsonObject =>
+    caller.role === 'driver' ? present.driverTrip(trip) : present.passengerTrip(trip);
 
   serve(app, ctx, requestTrip, ({ request, reply, caller, present }) => {
     const booking = request.body;
@@ -121,7 +124,7 @@ export function registerTripRoutes(app: FastifyInstance, ctx: Context): void {
   serve(app, ctx, getTripStatusById, ({ request, reply, caller, present }) => {
     const trip = ownTrip(request.params, caller);
     if (trip instanceof Refusal) return trip;
-    return ok(reply, caller.role === 'passenger' ? present.passengerTrip(trip) : present.driverTrip(trip));
+    return ok(reply, partyView(trip, caller, present));
   });
 
   serve(app, ctx, reconnectTrip, ({ request, reply, caller, present }) => {
@@ -139,7 +142,7 @@ export function registerTripRoutes(app: FastifyInstance, ctx: Context): void {
   serve(app, ctx, getTripById, ({ request, reply, caller, present }) => {
     const trip = ownTrip(request.params, caller);
     if (trip instanceof Refusal) return trip;
-    return ok(reply, caller.role === 'driver' ? present.driverTrip(trip) : present.passengerTrip(trip));
+    return ok(reply, partyView(trip, caller, present));
   });
 
   serve(app, ctx, cancelTrip, ({ request, reply, caller, present }) => {
