@@ -1,8 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import ChoiceButton from './ChoiceButton';
+import { fieldStyles } from './fieldStyles';
 import Row from './Row';
-import { spacing, typography } from '../theme';
+import { spacing } from '../theme';
 
 export interface Choice<V extends string = string> {
   value: V;
@@ -49,7 +50,7 @@ export default function ChoiceGroup<V extends string>({
   ));
   return (
     <View accessibilityRole="radiogroup" accessibilityLabel={label} style={row ? undefined : styles.column}>
-      {showLabel ? <Text style={styles.label}>{label}</Text> : null}
+      {showLabel ? <Text style={fieldStyles.label}>{label}</Text> : null}
       {row ? <Row gap={dense ? 'sm' : 'md'}>{buttons}</Row> : buttons}
     </View>
   );
@@ -59,5 +60,4 @@ const styles = StyleSheet.create({
   column: { gap: spacing.md },
   shared: { flex: 1 },
   dense: { paddingHorizontal: spacing.sm },
-  label: { ...typography.label, marginBottom: spacing.xs },
 });

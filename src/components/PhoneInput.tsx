@@ -10,7 +10,8 @@ import {
   numberFromTyping,
   type Country,
 } from './phoneNumber';
-import { colors, font, radius, spacing, typography } from '../theme';
+import { fieldStyles } from './fieldStyles';
+import { colors, spacing, typography } from '../theme';
 
 export interface PhoneInputProps {
   /** The full number, dial code first, as the parent holds it. */
@@ -37,11 +38,11 @@ export default function PhoneInput({ value, onChangeText, placeholder = '12 34 5
 
   return (
     <View style={style}>
-      {label ? <Text style={styles.label}>{label}</Text> : null}
+      {label ? <Text style={fieldStyles.label}>{label}</Text> : null}
       <View style={styles.row}>
         <CountrySelector selectedCountry={country} onSelect={handleCountryChange} />
         <TextInput
-          style={styles.input}
+          style={[fieldStyles.input, styles.input]}
           value={nationalPart(value, country.dialCode)}
           onChangeText={handlePhoneChange}
           placeholder={placeholder}
@@ -58,18 +59,7 @@ export default function PhoneInput({ value, onChangeText, placeholder = '12 34 5
 }
 
 const styles = StyleSheet.create({
-  label: { ...typography.label, marginBottom: spacing.xs },
   row: { flexDirection: 'row', gap: spacing.sm },
-  input: {
-    flex: 1,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.sm,
-    backgroundColor: colors.card,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.md,
-    fontSize: font.size.lg,
-    color: colors.text,
-  },
+  input: { flex: 1 },
   full: { ...typography.caption, marginTop: spacing.xs },
 });

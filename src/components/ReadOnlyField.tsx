@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, font, radius, spacing, typography } from '../theme';
+import { fieldStyles } from './fieldStyles';
+import { colors, font, radius, spacing } from '../theme';
 
 export interface ReadOnlyFieldProps {
   label: string;
@@ -15,7 +16,7 @@ export interface ReadOnlyFieldProps {
 export default function ReadOnlyField({ label, value, style }: ReadOnlyFieldProps) {
   return (
     <View style={style} accessible accessibilityLabel={`${label} : ${value}`}>
-      <Text style={styles.label}>{label}</Text>
+      <Text style={fieldStyles.label}>{label}</Text>
       <View style={styles.box}>
         <Text style={styles.value}>{value}</Text>
       </View>
@@ -24,7 +25,6 @@ export default function ReadOnlyField({ label, value, style }: ReadOnlyFieldProp
 }
 
 const styles = StyleSheet.create({
-  label: { ...typography.label, marginBottom: spacing.xs },
   box: {
     borderWidth: 1,
     borderColor: colors.border,

@@ -10,7 +10,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, font, radius, spacing, typography } from '../theme';
+import { fieldStyles } from './fieldStyles';
+import { colors, font, spacing, typography } from '../theme';
 
 export interface TextFieldProps extends Omit<TextInputProps, 'style'> {
   /** Shown above the field; also its accessibility label unless one is given. */
@@ -40,7 +41,7 @@ const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
 
   return (
     <View style={style}>
-      <Text style={styles.label}>{label}</Text>
+      <Text style={fieldStyles.label}>{label}</Text>
       <TextInput
         ref={ref}
         placeholderTextColor={colors.placeholder}
@@ -49,7 +50,7 @@ const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
         accessibilityLabel={accessibilityLabel ?? label}
         accessibilityHint={accessibilityHint ?? (line || undefined)}
         accessibilityState={{ disabled: !editable }}
-        style={[styles.input, invalid && styles.inputInvalid, !editable && styles.disabled, inputStyle]}
+        style={[fieldStyles.input, invalid && styles.inputInvalid, !editable && styles.disabled, inputStyle]}
       />
       {invalid ? (
         <Text style={styles.error} accessibilityLiveRegion="polite" role="alert">
@@ -65,17 +66,6 @@ const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
 export default TextField;
 
 const styles = StyleSheet.create({
-  label: { ...typography.label, marginBottom: spacing.xs },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.sm,
-    backgroundColor: colors.card,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.md,
-    fontSize: font.size.lg,
-    color: colors.text,
-  },
   inputInvalid: { borderColor: colors.red },
   disabled: { opacity: colors.dim },
   hint: { ...typography.caption, marginTop: spacing.xs },
