@@ -1,4 +1,4 @@
-import { messageOr } from './values';
+import { messageOr, plainText } from './values';
 
 describe('messageOr', () => {
   // Alerts take the message as text: anything but a non-empty text gives the screen's own.
@@ -11,5 +11,19 @@ describe('messageOr', () => {
     ['a record', { message: { text: 'x' } }, 'Repli'],
   ])('%s gives %p', (_case, answer, expected) => {
     expect(messageOr(answer, 'Repli')).toBe(expected);
+  });
+});
+
+describe('plainText', () => {
+  it.each([
+    ['a text, blanks kept', ' AB-123 ', ' AB-123 '],
+    ['a whole number', 31, '31'],
+    ['a decimal', 12.5, '12.5'],
+    ['a number JavaScript writes with an exponent', 1e21, '1000000000000000000000'],
+    ['NaN', Number.NaN, ''],
+    ['null', null, ''],
+    ['a record', { year: 2020 }, ''],
+  ])('%s gives %p', (_case, value, expected) => {
+    expect(plainText(value)).toBe(expected);
   });
 });

@@ -1,3 +1,5 @@
+import { formatShortestDecimal } from './numbers';
+
 /** A JSON object as the backend sends it; fields are read defensively. */
 export type JsonRecord = Record<string, unknown>;
 
@@ -28,6 +30,13 @@ export function textOr(value: unknown, fallback: string): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return fallback;
+}
+
+/** A text as it is, a finite number in its shortest decimal form, anything else empty. */
+export function plainText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return formatShortestDecimal(value);
+  return '';
 }
 
 /** First non-blank value among several, as text, else the fallback. */

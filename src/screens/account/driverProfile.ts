@@ -2,7 +2,7 @@ import type { ApiResult } from '../../api/types';
 import { initialsOf } from '../../components/initials';
 import { formatLongDate, formatMonthYear } from '../../format/dates';
 import { formatOneDecimal, formatShortestDecimal, parseDecimal } from '../../format/numbers';
-import { isBlank, isRecord, messageOr, type JsonRecord } from '../../format/values';
+import { isBlank, isRecord, messageOr, plainText, type JsonRecord } from '../../format/values';
 import type { Tone } from '../../theme';
 import { joinName } from './passengerProfile';
 
@@ -60,12 +60,6 @@ export const EMPTY_DRIVER_PROFILE: Readonly<DriverProfile> = Object.freeze({
   earningsWeek: '-',
   earningsMonth: '-',
 });
-
-function plainText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return formatShortestDecimal(value);
-  return '';
-}
 
 /** A number read from a number or decimal text; absent for blank, zero or unreadable values. */
 function nonZero(value: unknown): number | undefined {

@@ -1,6 +1,6 @@
 import type { ApiResult } from '../../api/types';
 import { formatShortDate } from '../../format/dates';
-import { isBlank, isRecord, messageOr, type JsonRecord } from '../../format/values';
+import { isBlank, isRecord, messageOr, plainText, type JsonRecord } from '../../format/values';
 
 /** What the passenger account screen shows. */
 export interface PassengerProfile {
@@ -86,21 +86,15 @@ export const EMPTY_FORM: Readonly<PassengerForm> = Object.freeze({
   email: '',
 });
 
-function fieldText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /** The form filled from a profile record; missing or empty fields give empty text. */
 export function formFromProfile(data: JsonRecord): PassengerForm {
   return {
-    first_name: fieldText(data.first_name),
-    last_name: fieldText(data.last_name),
-    phone: fieldText(data.phone),
-    age: fieldText(data.age),
-    gender: fieldText(data.gender),
-    email: fieldText(data.email),
+    first_name: plainText(data.first_name),
+    last_name: plainText(data.last_name),
+    phone: plainText(data.phone),
+    age: plainText(data.age),
+    gender: plainText(data.gender),
+    email: plainText(data.email),
   };
 }
 

@@ -1,6 +1,5 @@
 import type { ApiResult } from '../../api/types';
-import { formatShortestDecimal } from '../../format/numbers';
-import { isBlank, messageOr, textOr, type JsonRecord } from '../../format/values';
+import { isBlank, messageOr, plainText, textOr, type JsonRecord } from '../../format/values';
 
 export interface VehicleForm {
   vehicle_plate: string;
@@ -11,12 +10,6 @@ export interface VehicleForm {
 
 export type VehicleField = keyof VehicleForm;
 
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return formatShortestDecimal(value);
-  return '';
-}
-
 function plateOf(record: JsonRecord): unknown {
   return isBlank(record.vehicle_plate) ? record.license_plate : record.vehicle_plate;
 }
@@ -24,10 +17,10 @@ function plateOf(record: JsonRecord): unknown {
 /** The form as it starts from the vehicle record. */
 export function vehicleFormFrom(record: JsonRecord): VehicleForm {
   return {
-    vehicle_plate: asText(plateOf(record)),
-    vehicle_model: asText(record.vehicle_model),
-    vehicle_color: asText(record.vehicle_color),
-    vehicle_year: asText(record.vehicle_year),
+    vehicle_plate: plainText(plateOf(record)),
+    vehicle_model: plainText(record.vehicle_model),
+    vehicle_color: plainText(record.vehicle_color),
+    vehicle_year: plainText(record.vehicle_year),
   };
 }
 
