@@ -204,17 +204,10 @@ export interface SummaryRow {
   photo: PickedPhoto | null;
 }
 
-const SUMMARY: readonly [string, PhotoField][] = [
-  [' Permis de conduire', 'licensePhoto'],
-  [' Carte grise', 'vehicleRegistration'],
-  [" Carte d'identité", 'idCardPhoto'],
-  [' Photo du véhicule', 'vehiclePhoto'],
-  [' Photo de profil', 'profilePhoto'],
-];
-
-/** The five rows of the last step's summary, and its status line. */
+/** The five rows of the last step's summary, in the order of the photo steps, and its status line. */
 export function documentSummary(form: DriverForm): { rows: SummaryRow[]; status: string } {
-  const rows = SUMMARY.map(([label, field]) => ({ label, photo: form[field] }));
+  // The label follows the ✅ or ❌ mark after a blank.
+  const rows = PHOTO_STEPS.map(({ title, field }) => ({ label: ` ${title}`, photo: form[field] }));
   const missing = rows.filter((row) => !row.photo).length;
   const status = missing === 0 ? '🎉 Tous les documents sont prêts !' : `⚠️ Il manque ${missing} document(s)`;
   return { rows, status };
