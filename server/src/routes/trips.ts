@@ -167,8 +167,7 @@ export function registerTripRoutes(app: FastifyInstance, ctx: Context): void {
 
   serve(app, ctx, acceptTripNew, ({ request, reply, caller, present }) => {
     const id = Number(request.params.id);
-    const driver = repo.driverById(caller.userId);
-    if (driver?.validation_status !== 'approved') return notApproved();
+    if (!repo.isApprovedDriver(caller.userId)) return notApproved();
     const trip = repo.tripById(id);
     if (!trip) return refusals.tripNotFound();
     const outcome = repo.transaction(() => {
