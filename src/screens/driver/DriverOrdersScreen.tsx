@@ -10,6 +10,7 @@ import Card from '../../components/Card';
 import Dot from '../../components/Dot';
 import OrderAlertPopup from '../../components/OrderAlertPopup';
 import Screen from '../../components/Screen';
+import { messageOr } from '../../format/values';
 import { openDirections } from '../../geo/directions';
 import { useMountedRef } from '../../hooks/useMountedRef';
 import { showAlert } from '../../platform/alert';
@@ -88,7 +89,7 @@ export default function DriverOrdersScreen({ navigation }: DriverOrdersScreenPro
       const result = await updateDriverStatus(requested);
       if (!mounted.current) return;
       if (result.success === true) setOnline(requested === 'online');
-      else showAlert('Erreur', result.message ? result.message : 'Impossible de mettre à jour le statut');
+      else showAlert('Erreur', messageOr(result, 'Impossible de mettre à jour le statut'));
     } catch {
       if (mounted.current) showAlert('Erreur', 'Impossible de mettre à jour le statut');
     }

@@ -12,7 +12,7 @@ import Card from '../../components/Card';
 import Dot from '../../components/Dot';
 import Screen from '../../components/Screen';
 import StarRating from '../../components/StarRating';
-import { isRecord } from '../../format/values';
+import { isRecord, messageOr } from '../../format/values';
 import { openDirections } from '../../geo/directions';
 import { useMountedRef } from '../../hooks/useMountedRef';
 import { showAlert } from '../../platform/alert';
@@ -99,7 +99,7 @@ export default function DriverTripScreen({ navigation, route }: DriverOrdersScre
         const result = await arrivedAtPickup(tripId);
         if (!mounted.current) return;
         if (result.success !== true) {
-          showAlert('Erreur', result.message ? result.message : 'Impossible de démarrer la course');
+          showAlert('Erreur', messageOr(result, 'Impossible de démarrer la course'));
           return;
         }
         steps.current += 1;
@@ -117,7 +117,7 @@ export default function DriverTripScreen({ navigation, route }: DriverOrdersScre
         const result = await arrivedAtDestination(tripId, finalPriceOf(trip));
         if (!mounted.current) return;
         if (result.success !== true) {
-          showAlert('Erreur', result.message ? result.message : 'Impossible de terminer la course');
+          showAlert('Erreur', messageOr(result, 'Impossible de terminer la course'));
           return;
         }
         steps.current += 1;
@@ -149,7 +149,7 @@ export default function DriverTripScreen({ navigation, route }: DriverOrdersScre
         const result = await rateTrip(tripId, rating, '');
         if (!mounted.current) return;
         if (result.success !== true) {
-          showAlert('Erreur', result.message ? result.message : "Impossible d'envoyer votre note");
+          showAlert('Erreur', messageOr(result, "Impossible d'envoyer votre note"));
           return;
         }
         showAlert('Merci !', thanksMessage(trip), [

@@ -5,7 +5,7 @@ import { storeCurrentTrip } from '../../api/SessionStore';
 import type { TripOrder } from '../../api/trip';
 import type { JsonRecord } from '../../api/types';
 import { useMountedRef } from '../../hooks/useMountedRef';
-import { isRecord } from '../../format/values';
+import { isRecord, messageOr } from '../../format/values';
 import { showAlert } from '../../platform/alert';
 import { vibrate } from '../../platform/vibration';
 import { buildAcceptance, type Acceptance } from './acceptance';
@@ -111,7 +111,7 @@ export function useRequestFlow({ canRaise, onAccepted }: RequestFlowOptions): Re
         options.current.onAccepted(acceptance);
         return;
       }
-      showAlert('Erreur', result.message ? result.message : "Impossible d'accepter la course");
+      showAlert('Erreur', messageOr(result, "Impossible d'accepter la course"));
       // Taken by another driver or withdrawn: a poll drops it from the list and closes the alert.
       void fetchPendingTrips();
     } catch {

@@ -39,7 +39,7 @@ import Dot from '../../components/Dot';
 import ListItem from '../../components/ListItem';
 import Row from '../../components/Row';
 import Screen from '../../components/Screen';
-import { textOr } from '../../format/values';
+import { messageOr, textOr } from '../../format/values';
 import { showAlert } from '../../platform/alert';
 import { openLink } from '../../platform/links';
 import { colors, font, radius, spacing, typography } from '../../theme';
@@ -125,7 +125,7 @@ export default function PassengerHomeScreen({ navigation }: PassengerHomeScreenP
                 setCurrentTrip(undefined);
                 await clearCurrentTrip();
               } else {
-                showAlert('Erreur', textOr(result.message, "Impossible d'annuler la course."));
+                showAlert('Erreur', messageOr(result, "Impossible d'annuler la course."));
               }
             } catch {
               if (mounted.current) showAlert('Erreur', "Une erreur est survenue lors de l'annulation.");

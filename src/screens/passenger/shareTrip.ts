@@ -1,6 +1,6 @@
 import { getTripShareLink } from '../../api/ApiService';
 import type { ApiResult } from '../../api/types';
-import { isRecord, textOr } from '../../format/values';
+import { isRecord, messageOr } from '../../format/values';
 import { showAlert } from '../../platform/alert';
 import { shareLink, type ShareOutcome } from '../../platform/share';
 
@@ -13,7 +13,9 @@ export type ShareLinkAnswer = { kind: 'link'; url: string } | { kind: 'failed'; 
 export function shareLinkOf(result: ApiResult | undefined): ShareLinkAnswer {
   const url = result?.success === true && isRecord(result.data) ? result.data.url : undefined;
   if (typeof url === 'string' && /^https?:\/\/\S+$/.test(url)) return { kind: 'link', url };
-  return { kind: 'failed', message: textOr(result?.success === true ? undefined : result?.message, 'Impossible de créer le lien de partage') };
+  // A success without a usable link has no message worth showing.
+  const refusal = result?.success === true ? undefined : result;
+  return { kind: 'failed', message: messageOr(refusal ?? {}, 'Impossible de créer le lien de partage') };
 }
 
 /** What the passenger is told after the system took the link; a shared or dismissed sheet says nothing. */

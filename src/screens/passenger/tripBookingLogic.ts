@@ -1,6 +1,6 @@
 import type { ApiResult, JsonRecord } from '../../api/types';
 import type { TripStatusEvent } from '../../api/TripChannel';
-import { firstText, isRecord, recordAt, textOr } from '../../format/values';
+import { firstText, isRecord, messageOr, recordAt, textOr } from '../../format/values';
 
 /** What the live trip screen knows of the trip; every field may come from the backend in any shape. */
 export interface LiveTrip {
@@ -69,7 +69,7 @@ export function applyStatusEvent(
         effects: [
           { kind: 'stopSearchTimer' },
           { kind: 'clearStoredTrip' },
-          cancelFlag ? { kind: 'leave' } : { kind: 'announceCancel', message: textOr(event.message, 'Votre course a été annulée') },
+          cancelFlag ? { kind: 'leave' } : { kind: 'announceCancel', message: messageOr(event, 'Votre course a été annulée') },
         ],
       };
     default:
@@ -230,13 +230,13 @@ export function detailCards(estimatedPrice: unknown, distanceText: unknown, dura
 export type ActionOutcome = { kind: 'done' } | { kind: 'failed'; message: string };
 
 export function cancelOutcome(result: ApiResult): ActionOutcome {
-  return result.success === true ? { kind: 'done' } : { kind: 'failed', message: textOr(result.message, "Impossible d'annuler") };
+  return result.success === true ? { kind: 'done' } : { kind: 'failed', message: messageOr(result, "Impossible d'annuler") };
 }
 
 export function ratingOutcome(result: ApiResult): ActionOutcome {
   return result.success === true
     ? { kind: 'done' }
-    : { kind: 'failed', message: textOr(result.message, "Impossible d'enregistrer la note") };
+    : { kind: 'failed', message: messageOr(result, "Impossible d'enregistrer la note") };
 }
 
 export const SEARCH_TIMEOUT_MS = 30000;

@@ -1,7 +1,7 @@
 import type { ApiResult } from '../../api/types';
 import type { LatLng, PassengerHomeStackParamList, RoutePlace } from '../../app/routes';
 import { formatShortestDecimal, roundToTwoDecimals } from '../../format/numbers';
-import { isRecord, textOr } from '../../format/values';
+import { isRecord, messageOr, textOr } from '../../format/values';
 import { calculatePrice } from '../../geo/GeoService';
 import type { TripRoute } from '../../geo/types';
 import { CLASS_FARE_FACTORS } from '../../../contract/fare';
@@ -64,7 +64,7 @@ export function bookingOutcome(result: ApiResult): BookingOutcome {
   if (result.success === true) {
     return { kind: 'booked', tripId: isRecord(result.data) ? result.data.trip_id : undefined };
   }
-  return { kind: 'refused', message: textOr(result.message, 'Erreur lors de la demande de course') };
+  return { kind: 'refused', message: messageOr(result, 'Erreur lors de la demande de course') };
 }
 
 /** The text kept as the trip's destination for the home card. */
