@@ -118,7 +118,7 @@ describe('the driver trip screen', () => {
   it.each([
     [{ success: false, message: 'Course annulée' }, 'Course annulée'],
     [{ success: false }, 'Impossible de démarrer la course'],
-    [{ success: false, message: { code: 409 } }, 'Impossible de démarrer la course'],
+    [{ success: false, message: { code: 409 } } as unknown as ApiResult, 'Impossible de démarrer la course'],
   ])('stays on "assigned" when the start is refused', async (answer, message) => {
     api.arrivedAtPickup.mockResolvedValue(answer);
     renderTrip();

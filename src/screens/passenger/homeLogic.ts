@@ -1,13 +1,12 @@
 import { CONNECTION_FAILURE } from '../../api/apiClient';
 import type { ApiResult, JsonRecord } from '../../api/types';
-import { tripIdOf } from '../../api/trip';
+import { isActiveTripStatus, tripIdOf } from '../../api/trip';
 import type { PassengerHomeStackParamList, RoutePlace } from '../../app/routes';
 import { isRecord, recordAt, textOr } from '../../format/values';
 
 /** The trip under way, as the home card reads it: the stored id and text overlaid by the backend's record. */
 export type CurrentTrip = JsonRecord & { trip_id: unknown; status: string };
 
-const ACTIVE = new Set(['searching', 'assigned', 'en_route', 'pickup_arrived']);
 const FINISHED = new Set(['completed', 'cancelled']);
 
 export type Recovery =
@@ -39,7 +38,7 @@ export function recoverCurrentTrip(
   if (!result || result.success !== true) return isDefinitiveRefusal(result) ? { kind: 'forgetTrip' } : { kind: 'none' };
   const data = isRecord(result.data) ? result.data : {};
   const status = data.status;
-  if (typeof status === 'string' && ACTIVE.has(status)) {
+  if (isActiveTripStatus(status)) {
     const base = {
       trip_id: storedId,
       status,
