@@ -13,6 +13,10 @@ export const TripStatusSchema = Type.Enum(TRIP_STATUSES);
 export const ACTIVE_TRIP_STATUSES = ['searching', 'assigned', 'pickup_arrived', 'en_route'] as const satisfies readonly TripStatus[];
 export type ActiveTripStatus = (typeof ACTIVE_TRIP_STATUSES)[number];
 
+/** A trip in one of these has ended: nobody's current trip any more. */
+export const FINISHED_TRIP_STATUSES = ['completed', 'cancelled'] as const satisfies readonly TripStatus[];
+export type FinishedTripStatus = (typeof FINISHED_TRIP_STATUSES)[number];
+
 /** A trip in one of these has a driver and is that driver's current trip. */
 export const ASSIGNED_TRIP_STATUSES = ['assigned', 'pickup_arrived', 'en_route'] as const satisfies readonly ActiveTripStatus[];
 
@@ -30,6 +34,10 @@ export function isTripStatus(status: unknown): status is TripStatus {
 
 export function isActiveTripStatus(status: unknown): status is ActiveTripStatus {
   return typeof status === 'string' && (ACTIVE_TRIP_STATUSES as readonly string[]).includes(status);
+}
+
+export function isFinishedTripStatus(status: unknown): status is FinishedTripStatus {
+  return typeof status === 'string' && (FINISHED_TRIP_STATUSES as readonly string[]).includes(status);
 }
 
 /** What the driver's screens call a trip status; the others keep their own name. */

@@ -10,6 +10,7 @@ import { firstText, isRecord } from '../format/values';
 export {
   ACTIVE_TRIP_STATUSES,
   isActiveTripStatus,
+  isFinishedTripStatus,
   isTripStatus,
   TRIP_STATUSES,
   type ActiveTripStatus,

@@ -1,4 +1,4 @@
-import type { DriverCurrentTrip, TripOrder } from '../../api/trip';
+import { isFinishedTripStatus, type DriverCurrentTrip, type TripOrder } from '../../api/trip';
 import type { JsonRecord } from '../../api/types';
 import { formatShortestDecimal } from '../../format/numbers';
 import { firstText, recordAt, textOr } from '../../format/values';
@@ -94,5 +94,5 @@ export function earningsText(earnings: number): string {
 
 /** A stored trip that has ended is no longer the driver's current trip. */
 export function isFinishedTrip(trip: DriverCurrentTrip): boolean {
-  return ['completed', 'cancelled'].includes(trip.original_status) || ['completed', 'cancelled'].includes(trip.status);
+  return isFinishedTripStatus(trip.original_status) || isFinishedTripStatus(trip.status);
 }

@@ -1,13 +1,11 @@
 import { CONNECTION_FAILURE } from '../../api/apiClient';
 import type { ApiResult, JsonRecord } from '../../api/types';
-import { isActiveTripStatus, tripIdOf } from '../../api/trip';
+import { isActiveTripStatus, isFinishedTripStatus, tripIdOf } from '../../api/trip';
 import type { PassengerHomeStackParamList, RoutePlace } from '../../app/routes';
 import { isRecord, recordAt, textOr } from '../../format/values';
 
 /** The trip under way, as the home card reads it: the stored id and text overlaid by the backend's record. */
 export type CurrentTrip = JsonRecord & { trip_id: unknown; status: string };
-
-const FINISHED = new Set(['completed', 'cancelled']);
 
 export type Recovery =
   | { kind: 'show'; trip: CurrentTrip }
@@ -49,7 +47,7 @@ export function recoverCurrentTrip(
     const tripId = tripIdOf({ trip_id: data.trip_id }) ?? storedId;
     return { kind: 'show', trip: { ...base, ...data, trip_id: tripId } as CurrentTrip };
   }
-  if (typeof status === 'string' && FINISHED.has(status)) return { kind: 'clearAll' };
+  if (isFinishedTripStatus(status)) return { kind: 'clearAll' };
   return { kind: 'none' };
 }
 
