@@ -1,4 +1,4 @@
-import { isRecord } from '../format/values';
+import { isRecord, plainText } from '../format/values';
 import {
   formatOneDecimal,
   formatShortestDecimal,
@@ -34,9 +34,7 @@ function errorText(error: unknown): string {
 }
 
 function nonEmptyText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value === '' ? undefined : value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
+  return plainText(value) || undefined;
 }
 
 async function getNominatim(path: string, query: string): Promise<Response> {

@@ -1,6 +1,6 @@
 import type { ApiResult, JsonRecord } from '../../api/types';
 import type { TripStatusEvent } from '../../api/TripChannel';
-import { firstText, isRecord, messageOr, recordAt, textOr } from '../../format/values';
+import { firstText, isRecord, messageOr, plainText, recordAt, textOr } from '../../format/values';
 
 /** What the live trip screen knows of the trip; every field may come from the backend in any shape. */
 export interface LiveTrip {
@@ -34,7 +34,10 @@ export type StatusEffect =
   /** The cancellation was told already: leave at once. */
   | { kind: 'leave' };
 
-/** A record or a list is no status: String() on one carrying its own "toString" would throw. */
+/**
+ * The status is taken whatever its value, a true or a number included; a record or a list is
+ * none: String() on one carrying its own "toString" would throw.
+ */
 function statusText(value: unknown): string {
   if (typeof value === 'string') return value;
   return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
@@ -167,13 +170,6 @@ export function safetyDetails(driver: JsonRecord | null): SafetyDetail[] {
   ];
 }
 
-/** A value shown as received; only an absent one is empty. */
-function asReceived(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 export interface DriverCardTexts {
   nameLine: string;
   vehicleLine: string;
@@ -185,13 +181,13 @@ export interface DriverCardTexts {
 
 export function driverCardTexts(driver: JsonRecord): DriverCardTexts {
   const vehicle = recordAt(driver, 'vehicle') ?? {};
-  const name = asReceived(driver.name);
-  const phone = asReceived(driver.phone);
-  const photo = asReceived(driver.photo);
+  const name = plainText(driver.name);
+  const phone = plainText(driver.phone);
+  const photo = plainText(driver.photo);
   return {
-    nameLine: `${name} ${asReceived(driver.rating)}`.trim(),
-    vehicleLine: `${asReceived(vehicle.model)} ${asReceived(vehicle.color)}`.trim(),
-    plate: asReceived(vehicle.plate),
+    nameLine: `${name} ${plainText(driver.rating)}`.trim(),
+    vehicleLine: `${plainText(vehicle.model)} ${plainText(vehicle.color)}`.trim(),
+    plate: plainText(vehicle.plate),
     phone: phone !== '' ? phone : undefined,
     photo: photo !== '' ? photo : undefined,
     name,
@@ -200,15 +196,15 @@ export function driverCardTexts(driver: JsonRecord): DriverCardTexts {
 
 /** "tel:" and the phone exactly as received; none without a phone. */
 export function callLink(driver: JsonRecord | null): string | undefined {
-  const phone = driver ? asReceived(driver.phone) : '';
+  const phone = driver ? plainText(driver.phone) : '';
   return phone !== '' ? `tel:${phone}` : undefined;
 }
 
 export function completionLines(trip: LiveTrip): [string, string, string] {
   return [
-    `Prix: ${asReceived(trip.finalPrice)}`,
-    `Distance: ${asReceived(trip.distance)}`,
-    `Durée: ${asReceived(trip.duration)}`,
+    `Prix: ${plainText(trip.finalPrice)}`,
+    `Distance: ${plainText(trip.distance)}`,
+    `Durée: ${plainText(trip.duration)}`,
   ];
 }
 
@@ -220,9 +216,9 @@ export interface DetailCard {
 /** The trip figures known from the booking; none of them after a reconnection. */
 export function detailCards(estimatedPrice: unknown, distanceText: unknown, durationText: unknown): DetailCard[] {
   const cards: DetailCard[] = [
-    { label: 'Prix estimé', value: asReceived(estimatedPrice) },
-    { label: 'Distance', value: asReceived(distanceText) },
-    { label: 'Durée', value: asReceived(durationText) },
+    { label: 'Prix estimé', value: plainText(estimatedPrice) },
+    { label: 'Distance', value: plainText(distanceText) },
+    { label: 'Durée', value: plainText(durationText) },
   ];
   return cards.filter((card) => card.value !== '');
 }
