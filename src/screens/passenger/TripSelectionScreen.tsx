@@ -16,6 +16,7 @@ import type { LatLng, PassengerHomeScreenProps, RoutePlace } from '../../app/rou
 import BusyButton from '../../components/BusyButton';
 import Card from '../../components/Card';
 import Dot from '../../components/Dot';
+import { fieldStyles } from '../../components/fieldStyles';
 import Screen from '../../components/Screen';
 import { calculateRoute } from '../../geo/GeoService';
 import { useMountedRef } from '../../hooks/useMountedRef';
@@ -159,7 +160,7 @@ function AddressField({
   const name = typeof place?.display_name === 'string' && place.display_name !== '' ? place.display_name : undefined;
   return (
     <View>
-      <Text style={styles.label}>{label}</Text>
+      <Text style={fieldStyles.label}>{label}</Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${label} : ${name ?? placeholder}`}
@@ -176,7 +177,6 @@ function AddressField({
 }
 
 const styles = StyleSheet.create({
-  label: { ...typography.label, marginBottom: spacing.xs },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
