@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { fieldStyles } from './fieldStyles';
-import { colors, font, radius, spacing } from '../theme';
+import { colors, font } from '../theme';
 
 export interface ReadOnlyFieldProps {
   label: string;
@@ -17,7 +17,7 @@ export default function ReadOnlyField({ label, value, style }: ReadOnlyFieldProp
   return (
     <View style={style} accessible accessibilityLabel={`${label} : ${value}`}>
       <Text style={fieldStyles.label}>{label}</Text>
-      <View style={styles.box}>
+      <View style={fieldStyles.untypedBox}>
         <Text style={styles.value}>{value}</Text>
       </View>
     </View>
@@ -25,13 +25,5 @@ export default function ReadOnlyField({ label, value, style }: ReadOnlyFieldProp
 }
 
 const styles = StyleSheet.create({
-  box: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    backgroundColor: colors.background,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.md,
-  },
   value: { fontSize: font.size.lg, color: colors.muted },
 });

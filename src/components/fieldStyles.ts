@@ -15,4 +15,13 @@ export const fieldStyles = StyleSheet.create({
     fontSize: font.size.lg,
     color: colors.text,
   },
+  /** The box of a field that takes no typing: a value that cannot change, or a place chosen elsewhere. */
+  untypedBox: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    backgroundColor: colors.background,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md,
+  },
 });

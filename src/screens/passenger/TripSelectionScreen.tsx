@@ -22,7 +22,7 @@ import { calculateRoute } from '../../geo/GeoService';
 import { useMountedRef } from '../../hooks/useMountedRef';
 import { showAlert } from '../../platform/alert';
 import { getCurrentPosition, requestForegroundPermission } from '../../platform/location';
-import { colors, radius, spacing, typography } from '../../theme';
+import { colors, spacing, typography } from '../../theme';
 
 export default function TripSelectionScreen({ navigation, route }: PassengerHomeScreenProps<'TripSelection'>) {
   // The prefilled addresses are read once, when the screen is first shown.
@@ -165,7 +165,7 @@ function AddressField({
         accessibilityRole="button"
         accessibilityLabel={`${label} : ${name ?? placeholder}`}
         onPress={onPress}
-        style={({ pressed }) => [styles.field, pressed && styles.pressed]}
+        style={({ pressed }) => [fieldStyles.untypedBox, styles.field, pressed && styles.pressed]}
       >
         <Dot color={dotColor} />
         <Text style={name ? styles.value : styles.placeholder} numberOfLines={2}>
@@ -177,17 +177,7 @@ function AddressField({
 }
 
 const styles = StyleSheet.create({
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    backgroundColor: colors.background,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.md,
-  },
+  field: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   pressed: { opacity: colors.pressed },
   value: { ...typography.body, flex: 1 },
   placeholder: { ...typography.body, color: colors.muted, flex: 1 },
