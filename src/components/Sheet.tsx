@@ -13,7 +13,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, font, radius, shadows, spacing, typography } from '../theme';
+import CloseButton from './CloseButton';
+import { colors, radius, shadows, spacing, typography } from '../theme';
 
 export interface SheetProps {
   visible: boolean;
@@ -67,15 +68,7 @@ export default function Sheet({
             <Text style={styles.title} accessibilityRole="header" numberOfLines={2}>
               {title}
             </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={closeLabel}
-              onPress={onClose}
-              hitSlop={spacing.sm}
-              style={({ pressed }) => [styles.close, pressed && styles.pressed]}
-            >
-              <Text style={styles.closeGlyph}>✕</Text>
-            </Pressable>
+            <CloseButton label={closeLabel} onPress={onClose} />
           </View>
           {scroll ? (
             <ScrollView contentContainerStyle={[styles.content, contentStyle]} keyboardShouldPersistTaps="handled">
@@ -109,16 +102,6 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
   title: { ...typography.heading, flex: 1 },
-  close: {
-    width: 36,
-    height: 36,
-    borderRadius: radius.pill,
-    backgroundColor: colors.background,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: colors.pressed },
-  closeGlyph: { fontSize: font.size.lg, color: colors.text },
   content: { paddingHorizontal: spacing.lg },
   fill: { flexShrink: 1 },
 });

@@ -6,6 +6,7 @@ import { pageRefusesFrame } from './framing';
 import { isWebAddress } from './webAddress';
 import type { PassengerHomeScreenProps } from '../../app/routes';
 import Button from '../../components/Button';
+import TopBar from '../../components/TopBar';
 import { showAlert } from '../../platform/alert';
 import { useBrowserBack } from '../../platform/browserBack';
 import { openLink } from '../../platform/links';
@@ -43,7 +44,7 @@ export default function WebViewScreen({ navigation, route }: PassengerHomeScreen
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-      <View style={styles.bar}>
+      <TopBar>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="← Retour"
@@ -58,7 +59,7 @@ export default function WebViewScreen({ navigation, route }: PassengerHomeScreen
             {title}
           </Text>
         ) : null}
-      </View>
+      </TopBar>
       <View style={styles.page}>
         {allowed && refused ? (
           <View style={styles.refused}>
@@ -84,15 +85,6 @@ export default function WebViewScreen({ navigation, route }: PassengerHomeScreen
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.card },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
   back: { paddingVertical: spacing.xs },
   pressed: { opacity: colors.pressed },
   backText: typography.link,

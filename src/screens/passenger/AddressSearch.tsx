@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -16,10 +16,12 @@ import { entryLines, pickCurrentPosition, sheetContent, sheetTitle, type Address
 import { useAddressSearch } from './useAddressSearch';
 import type { LatLng } from '../../app/routes';
 import AddressListEntry from '../../components/AddressListEntry';
+import CloseButton from '../../components/CloseButton';
 import SearchField from '../../components/SearchField';
+import TopBar from '../../components/TopBar';
 import { useMountedRef } from '../../hooks/useMountedRef';
 import { showAlert } from '../../platform/alert';
-import { colors, font, radius, spacing, typography } from '../../theme';
+import { colors, spacing, typography } from '../../theme';
 
 export interface AddressSearchProps {
   visible: boolean;
@@ -124,20 +126,12 @@ export default function AddressSearch({ visible, onClose, onSelectAddress, field
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
       <SafeAreaView style={styles.sheet} edges={['top', 'bottom', 'left', 'right']}>
-        <View style={styles.header}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Fermer"
-            onPress={onClose}
-            hitSlop={spacing.sm}
-            style={({ pressed }) => [styles.close, pressed && styles.pressed]}
-          >
-            <Text style={styles.closeGlyph}>×</Text>
-          </Pressable>
+        <TopBar>
+          <CloseButton glyph="×" onPress={onClose} />
           <Text style={styles.title} accessibilityRole="header">
             {sheetTitle(fieldType)}
           </Text>
-        </View>
+        </TopBar>
 
         <View style={styles.search}>
           <SearchField
@@ -210,29 +204,8 @@ export default function AddressSearch({ visible, onClose, onSelectAddress, field
   );
 }
 
-const CLOSE_SIZE = 36;
-
 const styles = StyleSheet.create({
   sheet: { flex: 1, backgroundColor: colors.card },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  close: {
-    width: CLOSE_SIZE,
-    height: CLOSE_SIZE,
-    borderRadius: radius.pill,
-    backgroundColor: colors.background,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: colors.pressed },
-  closeGlyph: { fontSize: font.size.xxxl, color: colors.text },
   title: { ...typography.heading, flex: 1 },
   search: { paddingHorizontal: spacing.lg, paddingTop: spacing.md },
   body: { flex: 1 },
