@@ -28,6 +28,8 @@ try {
     • passager  : ${passenger} / ${note('DEMO_PASSENGER_PASSWORD')}
     • chauffeur : ${driver} / ${note('DEMO_DRIVER_PASSWORD')}
   « Se connecter » sur l’accueil : le passager arrive sur son accueil (trajets récents, bannière), le chauffeur sur ses trois onglets.
+  Le chauffeur passe « En ligne », le passager choisit « Commander un transport » (par exemple « Musée du Louvre » → « Gare de Lyon ») :
+  la demande arrive chez le chauffeur, qui l’accepte, démarre la course puis confirme l’arrivée.
 
   Ctrl+C pour arrêter.
 `);
