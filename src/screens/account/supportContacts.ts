@@ -1,3 +1,4 @@
+import { telLink } from '../../format/phone';
 import { openLink } from '../../platform/links';
 import { settings, type Settings } from '../../platform/settings';
 
@@ -63,7 +64,7 @@ export const EMERGENCY: Contact = { kind: 'phone', value: '112', detail: '112' }
 export function contactLink(contact: Contact): string {
   switch (contact.kind) {
     case 'phone':
-      return `tel:${contact.value}`;
+      return telLink(contact.value);
     case 'email':
       return `mailto:${contact.value}`;
     case 'website':

@@ -12,6 +12,7 @@ import Card from '../../components/Card';
 import Dot from '../../components/Dot';
 import Screen from '../../components/Screen';
 import StarRating from '../../components/StarRating';
+import { telLink } from '../../format/phone';
 import { isRecord, messageOr } from '../../format/values';
 import { openDirections } from '../../geo/directions';
 import { useMountedRef } from '../../hooks/useMountedRef';
@@ -176,7 +177,7 @@ export default function DriverTripScreen({ navigation, route }: DriverOrdersScre
       showAlert('Erreur', 'Numéro de téléphone non disponible');
       return;
     }
-    void openLink(`tel:${phone}`);
+    void openLink(telLink(phone));
   };
 
   const openInMaps = () => {

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { safetyDetails } from './tripBookingLogic';
+import { contactLink, EMERGENCY } from '../account/supportContacts';
 import type { JsonRecord } from '../../api/types';
 import Button from '../../components/Button';
 import Sheet from '../../components/Sheet';
@@ -8,7 +9,7 @@ import { showAlert } from '../../platform/alert';
 import { openLink } from '../../platform/links';
 import { colors, radius, spacing, typography } from '../../theme';
 
-export const EMERGENCY_LINK = 'tel:112';
+export const EMERGENCY_LINK = contactLink(EMERGENCY);
 
 export interface SafetySheetProps {
   visible: boolean;

@@ -2,6 +2,7 @@ import { CONNECTION_FAILURE } from '../../api/apiClient';
 import type { ApiResult, JsonRecord } from '../../api/types';
 import { isActiveTripStatus, isFinishedTripStatus, tripIdOf } from '../../api/trip';
 import type { PassengerHomeStackParamList, RoutePlace } from '../../app/routes';
+import { telLink } from '../../format/phone';
 import { isRecord, recordAt, textOr } from '../../format/values';
 
 /** The trip under way, as the home card reads it: the stored id and text overlaid by the backend's record. */
@@ -64,7 +65,7 @@ export function statusBadge(status: unknown): Badge {
 
 /** The number to dial: only digits and "+" survive. */
 export function dialLink(phone: string): string {
-  return `tel:${phone.replace(/[^0-9+]/g, '')}`;
+  return telLink(phone.replace(/[^0-9+]/g, ''));
 }
 
 export function driverOf(trip: JsonRecord): JsonRecord | undefined {

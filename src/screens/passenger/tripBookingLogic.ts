@@ -1,5 +1,6 @@
 import type { ApiResult, JsonRecord } from '../../api/types';
 import type { TripStatusEvent } from '../../api/TripChannel';
+import { telLink } from '../../format/phone';
 import { firstText, isRecord, messageOr, plainText, recordAt, textOr } from '../../format/values';
 
 /** What the live trip screen knows of the trip; every field may come from the backend in any shape. */
@@ -197,7 +198,7 @@ export function driverCardTexts(driver: JsonRecord): DriverCardTexts {
 /** "tel:" and the phone exactly as received; none without a phone. */
 export function callLink(driver: JsonRecord | null): string | undefined {
   const phone = driver ? plainText(driver.phone) : '';
-  return phone !== '' ? `tel:${phone}` : undefined;
+  return phone !== '' ? telLink(phone) : undefined;
 }
 
 export function completionLines(trip: LiveTrip): [string, string, string] {
