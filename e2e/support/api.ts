@@ -1,5 +1,5 @@
 import { DOCUMENT_KINDS } from '../../contract/paths/auth';
-import { makePng } from '../../server/src/png';
+import { tinyPng } from '../../server/test/fixtures';
 
 /** Direct calls to the backend, for suites that need their own accounts or trips. */
 export interface Envelope {
@@ -66,7 +66,7 @@ export async function registerDriver(base: string, overrides: Record<string, str
     id_card_number: `CNI-${stamp}`,
     ...overrides,
   };
-  const picture = new Uint8Array(makePng(4, 4, () => [200, 10, 10]));
+  const picture = new Uint8Array(tinyPng);
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
   for (const name of DOCUMENT_KINDS) {

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { loadConfig, type Config } from '../src/config';
 import { buildBackend, type Backend } from '../src/app';
-import { makePng } from '../src/png';
+import { DOCUMENT_KINDS } from '../../contract/paths/auth';
+import { tinyPng } from './fixtures';
 
 export interface TestBackend extends Backend {
   config: Config;
@@ -93,7 +94,7 @@ export async function newPassenger(backend: Backend): Promise<Account> {
   return { id: data.user.id, token: data.access_token, refresh: data.refresh_token };
 }
 
-export const tinyPng = makePng(4, 4, () => [200, 10, 10]);
+export { tinyPng };
 
 export interface FilePart {
   name: string;
@@ -121,8 +122,6 @@ export function multipart(fields: Record<string, string>, files: FilePart[]): { 
   return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
-export const DOCUMENT_PARTS = ['license_photo', 'vehicle_photo', 'id_card_photo', 'profile_photo', 'vehicle_registration'];
-
 export function driverFields(overrides: Record<string, string> = {}): Record<string, string> {
   counter += 1;
   return {
@@ -145,7 +144,7 @@ export function driverFields(overrides: Record<string, string> = {}): Record<str
 }
 
 export function documentFiles(content: Buffer = tinyPng): FilePart[] {
-  return DOCUMENT_PARTS.map((name) => ({ name, filename: `${name}.png`, type: 'image/png', content }));
+  return DOCUMENT_KINDS.map((name) => ({ name, filename: `${name}.png`, type: 'image/png', content }));
 }
 
 export async function registerDriver(backend: Backend, fields = driverFields(), files = documentFiles()) {
