@@ -1,6 +1,5 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { api, registerDriver, registerPassenger } from './support/api';
 import { alertBox, openApp, pressAlertButton, signIn, visible } from './support/app';
@@ -8,17 +7,13 @@ import { useBrowser } from './support/browser';
 import { GARE_DE_LYON, LOUVRE, prepareBooking } from './support/booking';
 import { watchChannel } from './support/channelFrames';
 import { startOwnBackend, type OwnBackend } from './support/ownBackend';
+import { shot } from './support/shots';
 
 // The backend goes away and comes back on the same address and database in the middle of a
 // ride: both screens must show the trip's true status once their channels have joined again,
 // and the ride must still run to its end.
 
 const PHONE = { viewport: { width: 390, height: 844 } };
-
-async function shot(page: Page, name: string): Promise<void> {
-  const dir = process.env.E2E_SCREENSHOT_DIR;
-  if (dir) await page.screenshot({ path: path.join(dir, `backendRestart-${name}.png`) });
-}
 
 function shown(page: Page, text: string | RegExp) {
   return page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
@@ -101,7 +96,7 @@ describe('a backend restart in the middle of a ride', () => {
       await shown(rider.page, /^Karim Haddad/).waitFor();
       await closeConnectionAlerts(chauffeur.page);
       await shown(chauffeur.page, 'Course acceptée').waitFor();
-      await shot(rider.page, '1-passenger-assigned');
+      await shot(rider.page, 'backendRestart', '1-passenger-assigned');
 
       // 2. A crash, and the ride starts while the passenger's phone is still cut off: the status
       //    reaches the passenger only through the "joined" of the reconnection.
@@ -116,8 +111,8 @@ describe('a backend restart in the middle of a ride', () => {
       const startedMeanwhile = await riderChannel.next('joined', riderFrom);
       assert.equal(statusOf(startedMeanwhile.payload), 'en_route');
       await shown(rider.page, 'En route vers votre destination').waitFor();
-      await shot(rider.page, '2-passenger-en-route');
-      await shot(chauffeur.page, '2-driver-en-route');
+      await shot(rider.page, 'backendRestart', '2-passenger-en-route');
+      await shot(chauffeur.page, 'backendRestart', '2-driver-en-route');
 
       // 3. Another restart during the ride; once the passenger is joined again the driver
       //    finishes it, and both rate.
@@ -134,7 +129,7 @@ describe('a backend restart in the middle of a ride', () => {
       await pressAlertButton(chauffeur.page, 'Oui, arrivé !');
       await shown(chauffeur.page, 'Noter le passager').waitFor();
       await shown(rider.page, 'Course terminée !').waitFor();
-      await shot(rider.page, '3-passenger-completed');
+      await shot(rider.page, 'backendRestart', '3-passenger-completed');
 
       await visible(chauffeur.page, 'button', '5 étoiles').click();
       await visible(chauffeur.page, 'button', 'Valider').click();

@@ -1,19 +1,14 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { useBrowser } from './support/browser';
 import { api, registerDriver, registerPassenger } from './support/api';
 import { alertBox, baseUrl, openApp, pressAlertButton, signIn, visible, type Credentials } from './support/app';
 import { expectAccessible } from './support/axe';
 import { GARE_DE_LYON, LOUVRE, prepareBooking } from './support/booking';
+import { shot } from './support/shots';
 
 const PHONE = { viewport: { width: 390, height: 844 } };
-
-async function shot(page: Page, name: string): Promise<void> {
-  const dir = process.env.E2E_SCREENSHOT_DIR;
-  if (dir) await page.screenshot({ path: path.join(dir, `driverRide-${name}.png`) });
-}
 
 /** Every address handed to the maps application; the page itself is never left. */
 async function recordMapsLinks(context: BrowserContext): Promise<string[]> {
@@ -68,11 +63,11 @@ describe('a driver takes a request through to the rating, against another driver
       contexts.push(first.context, second.context, rider.context);
 
       await expectAccessible(first.page, 'commandes hors ligne');
-      await shot(first.page, '0-offline');
+      await shot(first.page, 'driverRide', '0-offline');
       await goOnline(first.page);
       await goOnline(second.page);
       await first.page.getByText('En attente de nouvelles commandes', { exact: true }).filter({ visible: true }).waitFor();
-      await shot(first.page, '1-online');
+      await shot(first.page, 'driverRide', '1-online');
 
       await signIn(rider.page, passenger);
       await rider.page.getByText('Bonjour', { exact: true }).filter({ visible: true }).first().waitFor();
@@ -89,7 +84,7 @@ describe('a driver takes a request through to the rating, against another driver
       await alert.getByText('Tarif', { exact: true }).waitFor();
       await first.page.waitForTimeout(500); // the fade-in, which axe would read as faint colours
       await expectAccessible(first.page, 'nouvelle demande');
-      await shot(first.page, '2-alert');
+      await shot(first.page, 'driverRide', '2-alert');
 
       const rivalCards = second.page.getByTestId('order-card').filter({ hasText: 'Gare de Lyon' });
       await rivalCards.first().waitFor();
@@ -100,7 +95,7 @@ describe('a driver takes a request through to the rating, against another driver
       await first.page.getByText('Course acceptée', { exact: true }).filter({ visible: true }).waitFor();
       await first.page.getByText('Léa Durand', { exact: true }).filter({ visible: true }).waitFor();
       await expectAccessible(first.page, 'trajet accepté');
-      await shot(first.page, '3-accepted');
+      await shot(first.page, 'driverRide', '3-accepted');
 
       // Back on the orders screen: the accepted trip as the current one, and the way back to it.
       await visible(first.page, 'link', 'Commandes, back').click();
@@ -108,7 +103,7 @@ describe('a driver takes a request through to the rating, against another driver
       await card.getByText('ACCEPTÉE', { exact: true }).waitFor();
       await card.getByText('Gare de Lyon, Place Louis-Armand, Quinze-Vingts', { exact: true }).waitFor();
       await expectAccessible(first.page, 'commande actuelle');
-      await shot(first.page, '3b-current');
+      await shot(first.page, 'driverRide', '3b-current');
       await visible(first.page, 'button', 'Continuer la course').click();
       await first.page.getByText('Course acceptée', { exact: true }).filter({ visible: true }).waitFor();
 
@@ -119,10 +114,10 @@ describe('a driver takes a request through to the rating, against another driver
       // The rival refuses: nothing is sent, the card stays listed until the next poll drops it.
       await orderAlert(second.page).getByRole('button', { name: 'Refuser', exact: true }).click();
       await expectAccessible(second.page, 'liste des commandes');
-      await shot(second.page, '4a-rival-list');
+      await shot(second.page, 'driverRide', '4a-rival-list');
       await rivalCards.first().waitFor({ state: 'detached', timeout: 20000 });
       assert.equal(await orderAlert(second.page).count(), 0);
-      await shot(second.page, '4-rival');
+      await shot(second.page, 'driverRide', '4-rival');
 
       await visible(first.page, 'button', 'Démarrer la course (Google Maps)').click();
       await first.page.getByText('En route vers destination', { exact: true }).filter({ visible: true }).waitFor();
@@ -132,7 +127,7 @@ describe('a driver takes a request through to the rating, against another driver
       assert.equal(started.searchParams.get('destination'), GARE_DE_LYON.place);
       assert.equal(started.searchParams.has('origin'), false, 'the maps application starts from the phone');
       assert.equal(started.searchParams.get('travelmode'), 'driving');
-      await shot(first.page, '5-en-route');
+      await shot(first.page, 'driverRide', '5-en-route');
 
       await visible(first.page, 'button', 'Arrivé à destination').click();
       assert.match(await alertBox(first.page).innerText(), /Confirmez que vous êtes arrivé à destination/);
@@ -140,7 +135,7 @@ describe('a driver takes a request through to the rating, against another driver
       await first.page.getByText('Noter le passager', { exact: true }).filter({ visible: true }).waitFor();
       await first.page.getByText("Comment s'est passé le trajet avec Léa Durand ?", { exact: true }).waitFor();
       await rider.page.getByText('Course terminée !', { exact: true }).filter({ visible: true }).waitFor();
-      await shot(first.page, '6-rating');
+      await shot(first.page, 'driverRide', '6-rating');
 
       await visible(first.page, 'button', '4 étoiles').click();
       await visible(first.page, 'button', 'Valider').click();
@@ -153,7 +148,7 @@ describe('a driver takes a request through to the rating, against another driver
       await first.page.getByText('En attente de nouvelles commandes', { exact: true }).filter({ visible: true }).waitFor();
       assert.equal(await first.page.getByText('Commande Actuelle', { exact: true }).filter({ visible: true }).count(), 0);
       await first.page.getByText(/^\d+(\.\d+)?€$/).filter({ visible: true }).first().waitFor();
-      await shot(first.page, '7-fresh');
+      await shot(first.page, 'driverRide', '7-fresh');
 
       // The activity summary counts the ride among today's.
       await visible(first.page, 'tab', /Activité/).click();
@@ -162,7 +157,7 @@ describe('a driver takes a request through to the rating, against another driver
       await recent.waitFor();
       assert.equal(await first.page.getByText("Aucune course aujourd'hui").filter({ visible: true }).count(), 0);
       await expectAccessible(first.page, 'activité');
-      await shot(first.page, '8-summary');
+      await shot(first.page, 'driverRide', '8-summary');
 
       await visible(rider.page, 'button', '5 étoiles').click();
       await visible(rider.page, 'button', 'Terminer').click();

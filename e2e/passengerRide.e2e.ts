@@ -1,20 +1,14 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { useBrowser } from './support/browser';
 import { api, registerPassenger, tokenOf } from './support/api';
 import { alertBox, baseUrl, demoDriver, openApp, pressAlertButton, signIn, visible } from './support/app';
 import { expectAccessible } from './support/axe';
+import { shot } from './support/shots';
 
 const TOUR_EIFFEL = 'Tour Eiffel, Avenue Gustave Eiffel, Gros-Caillou, Paris, 75007, France';
 const GARE_DU_NORD = 'Gare du Nord, Rue de Dunkerque, Saint-Vincent-de-Paul, Paris, 75010, France';
-
-/** With E2E_SCREENSHOT_DIR set, each step leaves a phone-sized picture there to look at. */
-async function shot(page: Page, name: string): Promise<void> {
-  const dir = process.env.E2E_SCREENSHOT_DIR;
-  if (dir) await page.screenshot({ path: path.join(dir, `passengerRide-${name}.png`) });
-}
 
 async function signedInHome(browser: Browser) {
   const passenger = await registerPassenger(baseUrl());
@@ -45,13 +39,13 @@ async function bookFromHome(page: Page, check = false): Promise<void> {
   await pickAddress(page, /^Destination : /, 'Gare du Nord', GARE_DU_NORD);
   await page.getByText(/^Distance estimée : \d+(\.\d+)? km$/).filter({ visible: true }).waitFor();
   if (check) await expectAccessible(page, 'Choisir le trajet, deux adresses');
-  await shot(page, '1-selection');
+  await shot(page, 'passengerRide', '1-selection');
 
   await visible(page, 'button', "Calculer l'itinéraire").click();
   await visible(page, 'button', 'Confirmer le trajet').waitFor();
   await page.getByText('Temps estimé', { exact: true }).filter({ visible: true }).waitFor();
   if (check) await expectAccessible(page, 'Détails du trajet');
-  await shot(page, '2-summary');
+  await shot(page, 'passengerRide', '2-summary');
   await visible(page, 'button', 'Confirmer le trajet').click();
 
   await page.getByText('Choisissez votre classe', { exact: true }).filter({ visible: true }).waitFor();
@@ -59,7 +53,7 @@ async function bookFromHome(page: Page, check = false): Promise<void> {
     await visible(page, 'radio', new RegExp(`^${name}, .*, \\d+(\\.\\d+)?€$`)).waitFor();
   }
   if (check) await expectAccessible(page, 'Choix de la classe');
-  await shot(page, '3-classes');
+  await shot(page, 'passengerRide', '3-classes');
   await visible(page, 'button', 'Réserver maintenant').click();
   await page.getByText("Recherche d'un chauffeur", { exact: true }).filter({ visible: true }).waitFor();
 }
@@ -89,7 +83,7 @@ describe('the passenger books a ride and follows it to the end', () => {
       await bookFromHome(page, true);
       await page.getByText(/^Temps restant: \d+s$/).filter({ visible: true }).waitFor();
       await expectAccessible(page, 'Recherche de chauffeur');
-      await shot(page, '4-search');
+      await shot(page, 'passengerRide', '4-search');
       tripId = await newestRequest(driverToken);
 
       await driverStep(driverToken, tripId, 'accept');
@@ -98,7 +92,7 @@ describe('the passenger books a ride and follows it to the end', () => {
       await visible(page, 'button', 'Contacter').waitFor();
       await page.getByText('Prix estimé', { exact: true }).filter({ visible: true }).waitFor();
       await expectAccessible(page, 'Chauffeur assigné');
-      await shot(page, '5-driver');
+      await shot(page, 'passengerRide', '5-driver');
 
       await driverStep(driverToken, tripId, 'pickup_arrived');
       await page.getByText('En route vers votre destination', { exact: true }).filter({ visible: true }).waitFor();
@@ -107,7 +101,7 @@ describe('the passenger books a ride and follows it to the end', () => {
       await page.getByText('Course terminée !', { exact: true }).filter({ visible: true }).waitFor();
       await page.getByText(/^Prix: \d+(\.\d+)?€$/).filter({ visible: true }).waitFor();
       await expectAccessible(page, 'Course terminée');
-      await shot(page, '6-completed');
+      await shot(page, 'passengerRide', '6-completed');
 
       await visible(page, 'button', 'Terminer').click();
       assert.match(await alertBox(page).innerText(), /Note requise/);
@@ -151,7 +145,7 @@ describe('the passenger books a ride and follows it to the end', () => {
       await page.getByText(GARE_DU_NORD, { exact: true }).filter({ visible: true }).waitFor();
       assert.equal(await page.getByText('Prix estimé', { exact: true }).filter({ visible: true }).count(), 0);
       await expectAccessible(page, 'Course retrouvée depuis l’accueil');
-      await shot(page, '7-reconnected');
+      await shot(page, 'passengerRide', '7-reconnected');
 
       // The reopened screen's channel keeps bringing the events.
       await driverStep(driverToken, tripId, 'pickup_arrived');

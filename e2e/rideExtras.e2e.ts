@@ -1,22 +1,17 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { useBrowser } from './support/browser';
 import { api, registerDriver, registerPassenger, tokenOf } from './support/api';
 import { alertBox, baseUrl, openApp, pressAlertButton, signIn, visible, type Credentials } from './support/app';
 import { expectAccessible } from './support/axe';
 import { GARE_DE_LYON, LOUVRE, prepareBooking } from './support/booking';
+import { shot } from './support/shots';
 
 const PHONE = { viewport: { width: 390, height: 844 } };
 /** A few hundred metres from the Louvre, the booking's pickup. */
 const NEAR_LOUVRE = { latitude: 48.8625, longitude: 2.3352 };
 const RUE_DE_RIVOLI = { latitude: 48.8589, longitude: 2.347 };
-
-async function shot(page: Page, name: string): Promise<void> {
-  const dir = process.env.E2E_SCREENSHOT_DIR;
-  if (dir) await page.screenshot({ path: path.join(dir, `rideExtras-${name}.png`) });
-}
 
 /**
  * The passenger's channel goes through here. While `asleep`, nothing the backend sends reaches
@@ -128,7 +123,7 @@ describe('beyond the written ride: the driver seen moving, catching up, sharing,
       await driverMarkerAt(rider, NEAR_LOUVRE, 20000);
       // A few hundred metres from the pickup: the heading follows the road estimate.
       await rider.getByText('Arrive dans ~1 min.', { exact: true }).filter({ visible: true }).waitFor();
-      await shot(rider, '1-driver-near');
+      await shot(rider, 'rideExtras', '1-driver-near');
 
       // The report path the app uses, once more: the marker moves again on the same page.
       // A mark left in the page: it stays only if the page is not written again.
@@ -147,7 +142,7 @@ describe('beyond the written ride: the driver seen moving, catching up, sharing,
       await sheet.getByText('Yanis Moreau', { exact: true }).waitFor();
       await sheet.getByRole('button', { name: 'Appeler les urgences (112)', exact: true }).waitFor();
       await expectAccessible(rider, 'Sécurité');
-      await shot(rider, '2-safety');
+      await shot(rider, 'rideExtras', '2-safety');
       await sheet.getByRole('button', { name: 'Fermer', exact: true }).click();
       await sheet.waitFor({ state: 'hidden' });
 
@@ -166,7 +161,7 @@ describe('beyond the written ride: the driver seen moving, catching up, sharing,
       await shared.getByRole('heading', { name: 'Trajet partagé' }).waitFor();
       await shared.getByText('Yanis', { exact: true }).waitFor();
       assert.equal(await shared.getByText('Inès', { exact: false }).count(), 0, 'nothing about the passenger');
-      await shot(shared, '3-shared');
+      await shot(shared, 'rideExtras', '3-shared');
 
       // The phone sleeps: the ride starts and ends meanwhile, and the channel brings none of it.
       riding.channel.asleep = true;
@@ -185,7 +180,7 @@ describe('beyond the written ride: the driver seen moving, catching up, sharing,
       await asked;
       await rider.getByText('Course terminée !', { exact: true }).filter({ visible: true }).waitFor();
       await rider.getByText(/^Prix: \d+(\.\d+)?€$/).filter({ visible: true }).waitFor();
-      await shot(rider, '4-caught-up');
+      await shot(rider, 'rideExtras', '4-caught-up');
       tripId = 0;
 
       // The link stops with the ride, with a French page.
@@ -227,7 +222,7 @@ describe('beyond the written ride: the driver seen moving, catching up, sharing,
       // The driver's trip screen gives way to a fresh orders screen, with the notice.
       await alertBox(driving.page).getByText('Le passager a annulé la course.', { exact: true }).waitFor();
       await expectAccessible(driving.page, 'course annulée par le passager');
-      await shot(driving.page, '5-driver-notice');
+      await shot(driving.page, 'rideExtras', '5-driver-notice');
       await pressAlertButton(driving.page, 'OK');
       await driving.page.getByText('En attente de nouvelles commandes', { exact: true }).filter({ visible: true }).waitFor();
       assert.equal(await driving.page.getByText('Course acceptée', { exact: true }).filter({ visible: true }).count(), 0);
