@@ -1,30 +1,18 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
-import { api, registerDriver, registerPassenger } from './support/api';
-import { alertBox, openApp, pressAlertButton, signIn, visible } from './support/app';
+import { api, currentTripId, registerDriver, registerPassenger } from './support/api';
+import { alertBox, openApp, passengerHomeShown, PHONE, pressAlertButton, shown, signIn, visible } from './support/app';
 import { useBrowser } from './support/browser';
-import { GARE_DE_LYON, LOUVRE, prepareBooking } from './support/booking';
+import { bookRide, GARE_DE_LYON, LOUVRE } from './support/booking';
 import { watchChannel } from './support/channelFrames';
+import { acceptRequest, goOnline, signedInDriver } from './support/driver';
 import { startOwnBackend, type OwnBackend } from './support/ownBackend';
 import { shot } from './support/shots';
 
 // The backend goes away and comes back on the same address and database in the middle of a
 // ride: both screens must show the trip's true status once their channels have joined again,
 // and the ride must still run to its end.
-
-const PHONE = { viewport: { width: 390, height: 844 } };
-
-function shown(page: Page, text: string | RegExp) {
-  return page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
-}
-
-/** The maps application the ride start opens, answered here so that no page leaves the machine. */
-async function answerMapsLinks(context: BrowserContext): Promise<void> {
-  await context.route('https://www.google.com/maps/**', (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>Maps</title>' }),
-  );
-}
 
 /** A poll or a position report sent while the backend was away is told to the driver: close it. */
 async function closeConnectionAlerts(page: Page): Promise<void> {
@@ -57,31 +45,23 @@ describe('a backend restart in the middle of a ride', () => {
     const passenger = await registerPassenger(base, { first_name: 'Inès', last_name: 'Moreau' });
     const contexts: BrowserContext[] = [];
     try {
-      const chauffeur = await openApp(browser(), base, PHONE);
+      const chauffeur = await signedInDriver(browser(), driver, base);
       contexts.push(chauffeur.context);
-      await answerMapsLinks(chauffeur.context);
+      // The driver's channel opens when going online.
       const driverChannel = watchChannel(chauffeur.page);
-      await signIn(chauffeur.page, driver);
-      await visible(chauffeur.page, 'switch', 'En ligne').click();
-      await shown(chauffeur.page, 'En attente de nouvelles commandes').waitFor();
+      await goOnline(chauffeur.page);
 
       const rider = await openApp(browser(), base, PHONE);
       contexts.push(rider.context);
       const riderChannel = watchChannel(rider.page);
       await signIn(rider.page, passenger);
-      await shown(rider.page, 'Bonjour').first().waitFor();
-      await prepareBooking(rider.page, LOUVRE, GARE_DE_LYON);
-      await visible(rider.page, 'button', 'Réserver maintenant').click();
-      await shown(rider.page, "Recherche d'un chauffeur").waitFor();
+      await passengerHomeShown(rider.page);
+      await bookRide(rider.page, LOUVRE, GARE_DE_LYON);
 
-      const alert = chauffeur.page.getByTestId('order-alert').filter({ visible: true });
-      await alert.getByText(/Gare de Lyon/).first().waitFor({ timeout: 20000 });
-      await alert.getByRole('button', { name: 'Accepter', exact: true }).click();
-      await shown(chauffeur.page, 'Course acceptée').waitFor();
+      await acceptRequest(chauffeur.page, GARE_DE_LYON.place);
       await shown(rider.page, /^Arrive dans ~\d+ min\.$/).waitFor();
       await shown(rider.page, /^Karim Haddad/).waitFor();
-      const trips = await api(base, 'GET', '/drivers/trips/current', undefined, driver.token);
-      const tripId = Number((trips.data?.current_trip as { trip_id?: unknown } | null | undefined)?.trip_id);
+      const tripId = await currentTripId(base, driver.token);
       assert.ok(tripId > 0, 'the driver holds the accepted trip');
 
       // 1. A graceful restart (a deploy) while the driver is on the way: both channels join
@@ -141,7 +121,7 @@ describe('a backend restart in the middle of a ride', () => {
       await visible(rider.page, 'button', 'Terminer').click();
       assert.match(await alertBox(rider.page).innerText(), /Votre note a été enregistrée/);
       await pressAlertButton(rider.page, 'OK');
-      await shown(rider.page, 'Bonjour').first().waitFor();
+      await passengerHomeShown(rider.page);
 
       const ended = await api(base, 'GET', `/trips/${tripId}`, undefined, driver.token);
       assert.equal(ended.data?.status, 'completed');

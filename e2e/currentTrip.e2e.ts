@@ -1,9 +1,9 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { useBrowser } from './support/browser';
-import { api, registerPassenger, tokenOf } from './support/api';
-import { alertBox, baseUrl, demoDriver, openApp, pressAlertButton, signIn, visible } from './support/app';
+import { api, finishTrip, tokenOf } from './support/api';
+import { alertBox, baseUrl, demoDriver, passengerHomeShown, pressAlertButton, signedInHome, visible } from './support/app';
 import { expectAccessible } from './support/axe';
 import { sealSecureItems, secureEntryNames } from './support/session';
 
@@ -21,14 +21,6 @@ async function book(token: string): Promise<number> {
   return Number(created.data?.trip_id);
 }
 
-async function signedInHome(browser: Browser) {
-  const passenger = await registerPassenger(baseUrl());
-  const opened = await openApp(browser, baseUrl());
-  await signIn(opened.page, passenger);
-  await opened.page.getByText('Bonjour', { exact: true }).filter({ visible: true }).first().waitFor();
-  return { ...opened, passenger };
-}
-
 /** As after a booking: the trip id and destination text are in the store when the app starts. */
 async function restartWithTrip(page: Page, tripId: number) {
   await sealSecureItems(page, { current_trip_id: String(tripId), trip_destination: 'Gare du Nord (texte gardé)' });
@@ -39,7 +31,7 @@ describe('a trip under way, found again by the passenger home', () => {
   const browser = useBrowser();
 
   it('shows a searching trip and cancels it through the backend', async () => {
-    const { context, page, passenger } = await signedInHome(browser());
+    const { context, page, passenger } = await signedInHome(browser(), {});
     try {
       const tripId = await book(passenger.token);
       await restartWithTrip(page, tripId);
@@ -63,7 +55,7 @@ describe('a trip under way, found again by the passenger home', () => {
 
       // The next start finds the trip cancelled and forgets it.
       await page.reload();
-      await page.getByText('Bonjour', { exact: true }).filter({ visible: true }).first().waitFor();
+      await passengerHomeShown(page);
       await page.waitForFunction("!Object.keys(localStorage).some((k) => k.endsWith('current_trip_id'))");
       assert.deepEqual(
         (await secureEntryNames(page)).filter((name) => name.startsWith('current_trip') || name === 'trip_destination'),
@@ -75,7 +67,7 @@ describe('a trip under way, found again by the passenger home', () => {
   });
 
   it('shows the driver of an accepted trip, with the answer’s own destination', async () => {
-    const { context, page, passenger } = await signedInHome(browser());
+    const { context, page, passenger } = await signedInHome(browser(), {});
     const driverToken = await tokenOf(baseUrl(), demoDriver.login, demoDriver.password);
     let tripId = 0;
     try {
@@ -92,10 +84,7 @@ describe('a trip under way, found again by the passenger home', () => {
       assert.equal(await page.getByRole('button', { name: 'Annuler', exact: true }).filter({ visible: true }).count(), 0);
     } finally {
       // Free the demo driver for other suites.
-      if (tripId) {
-        await api(baseUrl(), 'POST', `/trips/${tripId}/pickup_arrived`, undefined, driverToken);
-        await api(baseUrl(), 'POST', `/trips/${tripId}/destination_arrived`, {}, driverToken);
-      }
+      if (tripId) await finishTrip(baseUrl(), tripId, driverToken);
       await context.close();
     }
   });

@@ -2,13 +2,13 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { useBrowser } from './support/browser';
-import { api, registerDriver, registerPassenger, tokenOf } from './support/api';
-import { alertBox, baseUrl, openApp, pressAlertButton, signIn, visible, type Credentials } from './support/app';
+import { api, currentTripId, finishTrip, registerDriver, registerPassenger, tokenOf } from './support/api';
+import { alertBox, baseUrl, openApp, passengerHomeShown, PHONE, pressAlertButton, shown, signIn, visible, type Credentials } from './support/app';
 import { expectAccessible } from './support/axe';
-import { GARE_DE_LYON, LOUVRE, prepareBooking } from './support/booking';
+import { bookRide, GARE_DE_LYON, LOUVRE } from './support/booking';
+import { acceptRequest, goOnline, signedInDriver } from './support/driver';
 import { shot } from './support/shots';
 
-const PHONE = { viewport: { width: 390, height: 844 } };
 /** A few hundred metres from the Louvre, the booking's pickup. */
 const NEAR_LOUVRE = { latitude: 48.8625, longitude: 2.3352 };
 const RUE_DE_RIVOLI = { latitude: 48.8589, longitude: 2.347 };
@@ -43,16 +43,9 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
   await page.evaluate(`(${SET_VISIBILITY})(${JSON.stringify(hidden)})`);
 }
 
-async function signedInDriver(browser: Browser, credentials: Credentials) {
-  const opened = await openApp(browser, baseUrl(), PHONE);
-  // The start of the ride hands navigation to the maps application: never left for real.
-  await opened.context.route('https://www.google.com/maps/**', (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>Maps</title>' }),
-  );
-  await signIn(opened.page, credentials);
-  await opened.page.getByText('Hors ligne', { exact: true }).filter({ visible: true }).waitFor();
-  await visible(opened.page, 'switch', 'En ligne').click();
-  await opened.page.getByText('En attente de nouvelles commandes', { exact: true }).filter({ visible: true }).waitFor();
+async function onlineDriver(browser: Browser, credentials: Credentials) {
+  const opened = await signedInDriver(browser, credentials);
+  await goOnline(opened.page);
   return opened;
 }
 
@@ -63,25 +56,15 @@ async function bookedPassenger(browser: Browser, credentials: Credentials) {
   });
   const channel = await sleepyChannel(opened.page);
   await signIn(opened.page, credentials);
-  await opened.page.getByText('Bonjour', { exact: true }).filter({ visible: true }).first().waitFor();
-  await prepareBooking(opened.page, LOUVRE, GARE_DE_LYON);
-  await visible(opened.page, 'button', 'Réserver maintenant').click();
-  await opened.page.getByText("Recherche d'un chauffeur", { exact: true }).filter({ visible: true }).waitFor();
+  await passengerHomeShown(opened.page);
+  await bookRide(opened.page, LOUVRE, GARE_DE_LYON);
   return { ...opened, channel };
 }
 
 /** Accepts, in the driver's app, the request going to the booking's destination. */
 async function acceptInApp(page: Page, driverToken: string): Promise<number> {
-  const alert = page.getByTestId('order-alert').filter({ visible: true });
-  for (;;) {
-    await alert.waitFor({ timeout: 20000 });
-    if ((await alert.innerText()).includes('Gare de Lyon')) break;
-    await alert.getByRole('button', { name: 'Refuser', exact: true }).click();
-  }
-  await alert.getByRole('button', { name: 'Accepter', exact: true }).click();
-  await page.getByText('Course acceptée', { exact: true }).filter({ visible: true }).waitFor();
-  const current = await api(baseUrl(), 'GET', '/drivers/trips/current', undefined, driverToken);
-  const tripId = Number((current.data?.current_trip as { trip_id?: unknown } | null)?.trip_id);
+  await acceptRequest(page, GARE_DE_LYON.place);
+  const tripId = await currentTripId(baseUrl(), driverToken);
   assert.ok(tripId > 0, 'the driver holds the accepted trip');
   return tripId;
 }
@@ -109,7 +92,7 @@ describe('beyond the written ride: the driver seen moving, catching up, sharing,
     let tripId = 0;
     let driverToken = '';
     try {
-      const driving = await signedInDriver(browser(), driver);
+      const driving = await onlineDriver(browser(), driver);
       contexts.push(driving.context);
       const riding = await bookedPassenger(browser(), passenger);
       contexts.push(riding.context);
@@ -119,10 +102,10 @@ describe('beyond the written ride: the driver seen moving, catching up, sharing,
       await driving.context.setGeolocation(NEAR_LOUVRE);
       driverToken = await tokenOf(baseUrl(), driver.login, driver.password);
       tripId = await acceptInApp(driving.page, driverToken);
-      await rider.getByText(/^Yanis Moreau/).filter({ visible: true }).waitFor();
+      await shown(rider, /^Yanis Moreau/).waitFor();
       await driverMarkerAt(rider, NEAR_LOUVRE, 20000);
       // A few hundred metres from the pickup: the heading follows the road estimate.
-      await rider.getByText('Arrive dans ~1 min.', { exact: true }).filter({ visible: true }).waitFor();
+      await shown(rider, 'Arrive dans ~1 min.').waitFor();
       await shot(rider, 'rideExtras', '1-driver-near');
 
       // The report path the app uses, once more: the marker moves again on the same page.
@@ -133,7 +116,7 @@ describe('beyond the written ride: the driver seen moving, catching up, sharing,
       assert.equal(moved.success, true, moved.message);
       await driverMarkerAt(rider, RUE_DE_RIVOLI);
       assert.equal(await (await liveMap(rider)).evaluate('window.samePage'), true, 'the marker moves by message');
-      await rider.getByText(/^Arrive dans ~\d+ min\.$/).filter({ visible: true }).waitFor();
+      await shown(rider, /^Arrive dans ~\d+ min\.$/).waitFor();
 
       // "Sécurité": the emergency number, the share and the car to check.
       await visible(rider, 'button', 'Sécurité').click();
@@ -171,15 +154,15 @@ describe('beyond the written ride: the driver seen moving, catching up, sharing,
         assert.equal(answer.success, true, answer.message);
       }
       await rider.waitForTimeout(500);
-      assert.equal(await rider.getByText('Course terminée !', { exact: true }).filter({ visible: true }).count(), 0);
+      assert.equal(await shown(rider, 'Course terminée !').count(), 0);
 
       // Back in front: the screen asks and shows the end, not the last status it saw.
       riding.channel.asleep = false;
       const asked = rider.waitForRequest((request) => request.url().endsWith(`/trips/${tripId}/reconnect`));
       await setHidden(rider, false);
       await asked;
-      await rider.getByText('Course terminée !', { exact: true }).filter({ visible: true }).waitFor();
-      await rider.getByText(/^Prix: \d+(\.\d+)?€$/).filter({ visible: true }).waitFor();
+      await shown(rider, 'Course terminée !').waitFor();
+      await shown(rider, /^Prix: \d+(\.\d+)?€$/).waitFor();
       await shot(rider, 'rideExtras', '4-caught-up');
       tripId = 0;
 
@@ -188,10 +171,7 @@ describe('beyond the written ride: the driver seen moving, catching up, sharing,
       assert.equal(ended?.status(), 410);
       await shared.getByRole('heading', { name: 'Trajet terminé' }).waitFor();
     } finally {
-      if (tripId && driverToken) {
-        await api(baseUrl(), 'POST', `/trips/${tripId}/pickup_arrived`, undefined, driverToken);
-        await api(baseUrl(), 'POST', `/trips/${tripId}/destination_arrived`, {}, driverToken);
-      }
+      if (tripId && driverToken) await finishTrip(baseUrl(), tripId, driverToken);
       for (const context of contexts) await context.close();
     }
   });
@@ -201,20 +181,20 @@ describe('beyond the written ride: the driver seen moving, catching up, sharing,
     const passenger = await registerPassenger(baseUrl(), { first_name: 'Maud', last_name: 'Perrin' });
     const contexts: BrowserContext[] = [];
     try {
-      const driving = await signedInDriver(browser(), driver);
+      const driving = await onlineDriver(browser(), driver);
       contexts.push(driving.context);
       const riding = await bookedPassenger(browser(), passenger);
       contexts.push(riding.context);
       const rider = riding.page;
 
       await acceptInApp(driving.page, await tokenOf(baseUrl(), driver.login, driver.password));
-      await rider.getByText(/^Sami Garnier/).filter({ visible: true }).waitFor();
+      await shown(rider, /^Sami Garnier/).waitFor();
       await expectAccessible(rider, 'Chauffeur assigné, annulation possible');
 
       await visible(rider, 'button', 'Annuler la course').click();
       assert.match(await alertBox(rider).innerText(), /Annuler la course \?/);
       await pressAlertButton(rider, 'Non');
-      await rider.getByText(/^Sami Garnier/).filter({ visible: true }).waitFor();
+      await shown(rider, /^Sami Garnier/).waitFor();
       await visible(rider, 'button', 'Annuler la course').click();
       await pressAlertButton(rider, 'Oui, annuler');
       await alertBox(rider).getByText('Course annulée', { exact: true }).waitFor();
@@ -224,12 +204,12 @@ describe('beyond the written ride: the driver seen moving, catching up, sharing,
       await expectAccessible(driving.page, 'course annulée par le passager');
       await shot(driving.page, 'rideExtras', '5-driver-notice');
       await pressAlertButton(driving.page, 'OK');
-      await driving.page.getByText('En attente de nouvelles commandes', { exact: true }).filter({ visible: true }).waitFor();
-      assert.equal(await driving.page.getByText('Course acceptée', { exact: true }).filter({ visible: true }).count(), 0);
+      await shown(driving.page, 'En attente de nouvelles commandes').waitFor();
+      assert.equal(await shown(driving.page, 'Course acceptée').count(), 0);
       assert.equal(await driving.page.getByTestId('current-trip-card').filter({ visible: true }).count(), 0);
 
       await pressAlertButton(rider, 'OK');
-      await rider.getByText('Bonjour', { exact: true }).filter({ visible: true }).first().waitFor();
+      await passengerHomeShown(rider);
     } finally {
       for (const context of contexts) await context.close();
     }

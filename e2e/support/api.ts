@@ -45,6 +45,18 @@ export async function tokenOf(base: string, login: string, password: string): Pr
   return String(answer.data?.access_token);
 }
 
+/** The trip the driver holds, by the backend's own answer. */
+export async function currentTripId(base: string, driverToken: string): Promise<number> {
+  const current = await api(base, 'GET', '/drivers/trips/current', undefined, driverToken);
+  return Number((current.data?.current_trip as { trip_id?: unknown } | null | undefined)?.trip_id);
+}
+
+/** Drives a trip left open by a failed test to its end, so that its driver is free for the next suites. */
+export async function finishTrip(base: string, tripId: number, driverToken: string): Promise<void> {
+  await api(base, 'POST', `/trips/${tripId}/pickup_arrived`, undefined, driverToken);
+  await api(base, 'POST', `/trips/${tripId}/destination_arrived`, {}, driverToken);
+}
+
 /** A new approved driver (the test backend approves drivers at once); answers credentials and token. */
 export async function registerDriver(base: string, overrides: Record<string, string> = {}) {
   serial += 1;

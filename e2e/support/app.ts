@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
+import { registerPassenger } from './api';
 
 export interface Credentials {
   login: string;
@@ -21,6 +22,9 @@ export const demoDriver: Credentials = {
   login: process.env.E2E_DRIVER_EMAIL ?? 'chauffeur@movira.demo',
   password: process.env.E2E_DRIVER_PASSWORD ?? 'demo1234',
 };
+
+/** The phone size every screen is looked at in. */
+export const PHONE = { viewport: { width: 390, height: 844 } };
 
 /** Near the Eiffel Tower, which the offline gazetteer knows. */
 export const PARIS = { latitude: 48.8584, longitude: 2.2945 };
@@ -53,12 +57,31 @@ export function visible(page: Page, role: Parameters<Page['getByRole']>[0], name
   return page.getByRole(role, { name, exact: typeof name === 'string' }).filter({ visible: true }).last();
 }
 
+/** The visible text, whole when it is a string; hidden screens lower in a stack stay in the DOM. */
+export function shown(page: Page, text: string | RegExp): Locator {
+  return page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
+}
+
 /** From the welcome screen: "Se connecter", then the login form. */
 export async function signIn(page: Page, credentials: Credentials): Promise<void> {
   await visible(page, 'button', 'Se connecter').click();
   await page.getByLabel('Email ou Téléphone', { exact: true }).filter({ visible: true }).last().fill(credentials.login);
   await page.getByLabel('Mot de passe', { exact: true }).filter({ visible: true }).last().fill(credentials.password);
   await visible(page, 'button', 'Se connecter').click();
+}
+
+/** The passenger's home, once it greets. */
+export async function passengerHomeShown(page: Page): Promise<void> {
+  await shown(page, 'Bonjour').first().waitFor();
+}
+
+/** A new passenger, signed in on the home screen. */
+export async function signedInHome(browser: Browser, options: BrowserContextOptions = PHONE) {
+  const passenger = await registerPassenger(baseUrl());
+  const opened = await openApp(browser, baseUrl(), options);
+  await signIn(opened.page, passenger);
+  await passengerHomeShown(opened.page);
+  return { ...opened, passenger };
 }
 
 /** The web alert (a modal with role "alert" holding title, message and buttons). */

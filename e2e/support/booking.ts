@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
-import { visible } from './app';
+import { shown, visible } from './app';
+import { expectAccessible } from './axe';
 
 /** One end of a booking: what is typed in the address sheet and the result picked. */
 export interface BookingEnd {
@@ -17,10 +18,25 @@ export const GARE_DE_LYON: BookingEnd = {
   place: 'Gare de Lyon, Place Louis-Armand, Quinze-Vingts, Paris, 75012, France',
 };
 
-async function pickAddress(page: Page, field: RegExp, end: BookingEnd): Promise<void> {
+export const TOUR_EIFFEL: BookingEnd = {
+  query: 'Tour Eiff',
+  place: 'Tour Eiffel, Avenue Gustave Eiffel, Gros-Caillou, Paris, 75007, France',
+};
+
+export const GARE_DU_NORD: BookingEnd = {
+  query: 'Gare du Nord',
+  place: 'Gare du Nord, Rue de Dunkerque, Saint-Vincent-de-Paul, Paris, 75010, France',
+};
+
+/** Opens the address sheet from `field`, searches and picks; `check` runs axe on the sheet and on its results. */
+export async function pickAddress(page: Page, field: RegExp, end: BookingEnd, check = false): Promise<void> {
   await visible(page, 'button', field).click();
   const search = page.getByLabel('Rechercher une adresse...', { exact: true }).filter({ visible: true }).last();
+  await shown(page, 'Utiliser ma position actuelle').waitFor();
+  if (check) await expectAccessible(page, 'Recherche d’adresse');
   await search.fill(end.query);
+  await visible(page, 'button', end.place).waitFor();
+  if (check) await expectAccessible(page, 'Recherche d’adresse, résultats');
   await visible(page, 'button', end.place).click();
   await search.waitFor({ state: 'hidden' });
 }
@@ -34,4 +50,11 @@ export async function prepareBooking(page: Page, from: BookingEnd, to: BookingEn
   await visible(page, 'button', 'Confirmer le trajet').click();
   await page.getByText('Choisissez votre classe', { exact: true }).filter({ visible: true }).waitFor();
   await visible(page, 'button', 'Réserver maintenant').waitFor();
+}
+
+/** From the passenger home to the live trip screen searching for a driver. */
+export async function bookRide(page: Page, from: BookingEnd, to: BookingEnd): Promise<void> {
+  await prepareBooking(page, from, to);
+  await visible(page, 'button', 'Réserver maintenant').click();
+  await shown(page, "Recherche d'un chauffeur").waitFor();
 }
