@@ -9,18 +9,14 @@
  *
  *   npm run bench:dispatch            (BENCH_RIDES=50, WEB_DIST_DIR=/tmp/dist, BENCH_SKIP_BUILD=1)
  */
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { registerDriver, registerPassenger } from '../e2e/support/api';
-import { openApp, pressAlertButton, signIn, visible } from '../e2e/support/app';
+import { openApp, passengerHomeShown, PHONE, pressAlertButton, shown, signIn, visible } from '../e2e/support/app';
 import { GARE_DE_LYON, LOUVRE, prepareBooking } from '../e2e/support/booking';
-import { launchChromium } from '../e2e/support/browser';
-import { startBackend } from './support/server';
+import { goOnline, orderAlert, signedInDriver } from '../e2e/support/driver';
+import { reportLatencies, runBenchmark, withAppBackend } from './support/appRun';
 
 const rides = Number(process.env.BENCH_RIDES ?? 20);
-const PHONE = { viewport: { width: 390, height: 844 } };
 
 // Plain JavaScript texts: the TypeScript runner adds helpers to compiled functions that the page lacks.
 const STAMP_CLICK = `(label) => new Promise((resolve) => {
@@ -53,43 +49,18 @@ function stampText(page: Page, selector: string, text: string): Promise<number> 
   return page.evaluate(`(${STAMP_TEXT})(${JSON.stringify([selector, text])})`) as Promise<number>;
 }
 
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-function report(name: string, values: number[]): void {
-  const fixed = (ms: number) => `${ms.toFixed(1)} ms`;
-  console.log(
-    `${name.padEnd(46)} n=${values.length}  p50 ${fixed(percentile(values, 50))}  p95 ${fixed(percentile(values, 95))}  max ${fixed(Math.max(...values))}`,
-  );
-}
-
-async function main(): Promise<void> {
-  const { buildWeb, distDir } = (await import('../scripts/buildWeb.mjs')) as { buildWeb: () => void; distDir: string };
-  if (process.env.BENCH_SKIP_BUILD === '1' && existsSync(path.join(distDir, 'index.html'))) console.log(`› ${distDir} réutilisé.`);
-  else buildWeb();
-
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'movira-dispatch-'));
-  const backend = await startBackend(path.join(dataDir, 'movira.sqlite'), path.join(dataDir, 'uploads'), { WEB_DIR: distDir });
-  const base = `http://127.0.0.1:${backend.port}`;
-  const browser = await launchChromium();
-  const toAlert: number[] = [];
-  const toEnRoute: number[] = [];
-  try {
+runBenchmark(() =>
+  withAppBackend('dispatch', async ({ base, browser }) => {
+    const toAlert: number[] = [];
+    const toEnRoute: number[] = [];
     const driverAccount = await registerDriver(base);
     const passengerAccount = await registerPassenger(base);
-    const driver = await openApp(browser, base, PHONE);
+    // The maps application is answered by the helper: it is not part of the measure.
+    const driver = await signedInDriver(browser, driverAccount, base);
+    await goOnline(driver.page);
     const passenger = await openApp(browser, base, PHONE);
-    // The maps application is not part of the measure.
-    await driver.context.route('https://www.google.com/maps/**', (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>Maps</title>' }),
-    );
-    await signIn(driver.page, driverAccount);
-    await visible(driver.page, 'switch', 'En ligne').click();
-    await driver.page.getByText('En attente de nouvelles commandes', { exact: true }).filter({ visible: true }).waitFor();
     await signIn(passenger.page, passengerAccount);
-    await passenger.page.getByText('Bonjour', { exact: true }).filter({ visible: true }).first().waitFor();
+    await passengerHomeShown(passenger.page);
 
     for (let ride = 1; ride <= rides; ride += 1) {
       await prepareBooking(passenger.page, LOUVRE, GARE_DE_LYON);
@@ -98,10 +69,10 @@ async function main(): Promise<void> {
       await visible(passenger.page, 'button', 'Réserver maintenant').click();
       toAlert.push((await alerted) - (await booked));
 
-      await driver.page.getByTestId('order-alert').getByRole('button', { name: 'Accepter', exact: true }).click();
+      await orderAlert(driver.page).getByRole('button', { name: 'Accepter', exact: true }).click();
       const start = visible(driver.page, 'button', 'Démarrer la course (Google Maps)');
       await start.waitFor();
-      await passenger.page.getByText(/^Arrive dans ~\d+ min\.$/).filter({ visible: true }).waitFor();
+      await shown(passenger.page, /^Arrive dans ~\d+ min\.$/).waitFor();
 
       const started = stampClick(driver.page, 'Démarrer la course (Google Maps)');
       const enRoute = stampText(passenger.page, 'body', 'En route vers votre destination');
@@ -111,26 +82,17 @@ async function main(): Promise<void> {
       await visible(driver.page, 'button', 'Arrivé à destination').click();
       await pressAlertButton(driver.page, 'Oui, arrivé !');
       await visible(driver.page, 'button', 'Passer').click();
-      await driver.page.getByText('En attente de nouvelles commandes', { exact: true }).filter({ visible: true }).waitFor();
+      await shown(driver.page, 'En attente de nouvelles commandes').waitFor();
 
-      await passenger.page.getByText('Course terminée !', { exact: true }).filter({ visible: true }).waitFor();
+      await shown(passenger.page, 'Course terminée !').waitFor();
       await visible(passenger.page, 'button', '5 étoiles').click();
       await visible(passenger.page, 'button', 'Terminer').click();
       await pressAlertButton(passenger.page, 'OK');
-      await passenger.page.getByText('Bonjour', { exact: true }).filter({ visible: true }).first().waitFor();
+      await passengerHomeShown(passenger.page);
       process.stdout.write(`\r› course ${ride}/${rides}`);
     }
     process.stdout.write('\n');
-    report('« Réserver maintenant » → alerte du chauffeur', toAlert);
-    report('« Démarrer la course » → « En route » passager', toEnRoute);
-  } finally {
-    await browser.close();
-    await backend.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exitCode = 1;
-});
+    reportLatencies('« Réserver maintenant » → alerte du chauffeur', toAlert);
+    reportLatencies('« Démarrer la course » → « En route » passager', toEnRoute);
+  }),
+);

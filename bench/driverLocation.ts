@@ -9,18 +9,14 @@
  *
  *   npm run bench:location            (BENCH_REPORTS=60, WEB_DIST_DIR=/tmp/dist, BENCH_SKIP_BUILD=1)
  */
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { api, registerDriver, registerPassenger } from '../e2e/support/api';
-import { openApp, signIn, visible } from '../e2e/support/app';
-import { GARE_DE_LYON, LOUVRE, prepareBooking } from '../e2e/support/booking';
-import { launchChromium } from '../e2e/support/browser';
-import { startBackend } from './support/server';
+import { openApp, passengerHomeShown, PHONE, shown, signIn } from '../e2e/support/app';
+import { bookRide, GARE_DE_LYON, LOUVRE } from '../e2e/support/booking';
+import { reportLatencies, runBenchmark, withAppBackend } from './support/appRun';
+import { percentile } from './support/load';
 
 const reports = Number(process.env.BENCH_REPORTS ?? 30);
-const PHONE = { viewport: { width: 390, height: 844 } };
 const RELAY_GAP_MS = 1100;
 
 // Plain JavaScript text: the TypeScript runner adds helpers to compiled functions that the page lacks.
@@ -35,18 +31,6 @@ const STAMP_MARKER = `(latitude) => new Promise((resolve) => {
   observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-latitude'] });
 })`;
 
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-function report(name: string, values: number[]): void {
-  const fixed = (ms: number) => `${ms.toFixed(1)} ms`;
-  console.log(
-    `${name.padEnd(46)} n=${values.length}  p50 ${fixed(percentile(values, 50))}  p95 ${fixed(percentile(values, 95))}  max ${fixed(Math.max(...values))}`,
-  );
-}
-
 /** The live trip's map page (the screens below it keep their own maps in the document). */
 async function liveMap(page: Page): Promise<Frame> {
   const element = await page.locator('iframe[title="route-map-web"]').filter({ visible: true }).last().elementHandle();
@@ -57,32 +41,22 @@ async function liveMap(page: Page): Promise<Frame> {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function main(): Promise<void> {
-  const { buildWeb, distDir } = (await import('../scripts/buildWeb.mjs')) as { buildWeb: () => void; distDir: string };
-  if (process.env.BENCH_SKIP_BUILD === '1' && existsSync(path.join(distDir, 'index.html'))) console.log(`› ${distDir} réutilisé.`);
-  else buildWeb();
-
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'movira-location-'));
-  const backend = await startBackend(path.join(dataDir, 'movira.sqlite'), path.join(dataDir, 'uploads'), { WEB_DIR: distDir });
-  const base = `http://127.0.0.1:${backend.port}`;
-  const browser = await launchChromium();
-  const toMarker: number[] = [];
-  try {
+runBenchmark(() =>
+  withAppBackend('location', async ({ base, browser }) => {
+    const toMarker: number[] = [];
     const driver = await registerDriver(base);
     const passengerAccount = await registerPassenger(base);
     const passenger = await openApp(browser, base, PHONE);
     await signIn(passenger.page, passengerAccount);
-    await passenger.page.getByText('Bonjour', { exact: true }).filter({ visible: true }).first().waitFor();
-    await prepareBooking(passenger.page, LOUVRE, GARE_DE_LYON);
-    await visible(passenger.page, 'button', 'Réserver maintenant').click();
-    await passenger.page.getByText("Recherche d'un chauffeur", { exact: true }).filter({ visible: true }).waitFor();
+    await passengerHomeShown(passenger.page);
+    await bookRide(passenger.page, LOUVRE, GARE_DE_LYON);
 
     const pending = await api(base, 'GET', '/trips/pending', undefined, driver.token);
     const trip = ((pending.data?.trips ?? []) as { trip_id: number }[])[0];
     if (!trip) throw new Error('la demande n’a pas atteint le chauffeur');
     const accepted = await api(base, 'POST', `/trips/${trip.trip_id}/accept`, undefined, driver.token);
     if (!accepted.success) throw new Error(`acceptation refusée : ${accepted.message}`);
-    await passenger.page.getByText(/^Arrive dans ~\d+ min\.$/).filter({ visible: true }).waitFor();
+    await shown(passenger.page, /^Arrive dans ~\d+ min\.$/).waitFor();
     const map = await liveMap(passenger.page);
 
     for (let index = 1; index <= reports; index += 1) {
@@ -97,16 +71,8 @@ async function main(): Promise<void> {
       await sleep(RELAY_GAP_MS);
     }
     process.stdout.write('\n');
-    report('position du chauffeur → marqueur déplacé', toMarker);
-    console.log(`objectif : p95 sous 150 ms (${percentile(toMarker, 95) < 150 ? 'atteint' : 'manqué'})`);
-  } finally {
-    await browser.close();
-    await backend.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exitCode = 1;
-});
+    reportLatencies('position du chauffeur → marqueur déplacé', toMarker);
+    const p95 = percentile([...toMarker].sort((a, b) => a - b), 95);
+    console.log(`objectif : p95 sous 150 ms (${p95 < 150 ? 'atteint' : 'manqué'})`);
+  }),
+);
