@@ -1,13 +1,5 @@
-import { io, type Socket } from 'socket.io-client';
 import { book, call, newDriver, newPassenger, startTestBackend, type TestBackend } from './harness';
-
-type Events = Record<string, unknown[]>;
-
-interface Probe {
-  socket: Socket;
-  events: Events;
-  waitFor: (event: string, count?: number) => Promise<unknown[]>;
-}
+import { openProbe, type Probe } from './probe';
 
 describe('realtime channel', () => {
   let backend: TestBackend;
@@ -24,25 +16,7 @@ describe('realtime channel', () => {
   afterAll(() => backend.dispose());
 
   function connect(join: 'join_as_passenger' | 'join_as_driver', token: string): Probe {
-    const socket = io(`${url}/ws`, { transports: ['websocket'], reconnection: false, forceNew: true });
-    const events: Events = {};
-    const waiters: { event: string; count: number; resolve: (v: unknown[]) => void }[] = [];
-    socket.onAny((event: string, payload: unknown) => {
-      (events[event] ??= []).push(payload);
-      for (const waiter of waiters.filter((w) => w.event === event && events[event].length >= w.count)) {
-        waiters.splice(waiters.indexOf(waiter), 1);
-        waiter.resolve(events[event]);
-      }
-    });
-    socket.on('connect', () => socket.emit(join, { token }));
-    const probe: Probe = {
-      socket,
-      events,
-      waitFor: (event, count = 1) =>
-        (events[event]?.length ?? 0) >= count
-          ? Promise.resolve(events[event])
-          : new Promise((resolve) => waiters.push({ event, count, resolve })),
-    };
+    const probe = openProbe(url, { event: join, token });
     probes.push(probe);
     return probe;
   }
