@@ -44,6 +44,11 @@ export function firstText(values: unknown[], fallback: string): string {
   return textOr(firstPresent(...values), fallback);
 }
 
+/** What a log line says of a failure: an error's own message, else the thrown value as text. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 /** A backend answer's own message when it has one, else the screen's text. */
 export function messageOr(answer: { message?: unknown }, fallback: string): string {
   const { message } = answer;

@@ -1,4 +1,4 @@
-import { isRecord, plainText } from '../format/values';
+import { errorText, isRecord, plainText } from '../format/values';
 import {
   formatOneDecimal,
   formatShortestDecimal,
@@ -28,10 +28,6 @@ const DEFAULT_SEARCH_LIMIT = 10;
 const EARTH_RADIUS_KM = 6371;
 const ROAD_FACTOR = 1.3;
 const AVERAGE_SPEED_KMH = 50;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function nonEmptyText(value: unknown): string | undefined {
   return plainText(value) || undefined;

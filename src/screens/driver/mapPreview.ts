@@ -3,7 +3,7 @@ import type { JsonRecord } from '../../api/types';
 import { calculateRoute, searchAddresses } from '../../geo/GeoService';
 import { openDirections } from '../../geo/directions';
 import type { Place, TripRoute } from '../../geo/types';
-import { recordAt, textOr } from '../../format/values';
+import { errorText, recordAt, textOr } from '../../format/values';
 
 // The data of the new order alert's map: the two ends as places and the route between them.
 
@@ -90,7 +90,7 @@ export async function buildMapPreview(
       // No route: the map shows the two places alone.
     }
   } catch (error) {
-    console.warn('Aperçu de la course impossible :', error instanceof Error ? error.message : String(error));
+    console.warn('Aperçu de la course impossible :', errorText(error));
   } finally {
     update({ loading: false });
   }

@@ -19,6 +19,7 @@ import AddressListEntry from '../../components/AddressListEntry';
 import CloseButton from '../../components/CloseButton';
 import SearchField from '../../components/SearchField';
 import TopBar from '../../components/TopBar';
+import { errorText } from '../../format/values';
 import { useMountedRef } from '../../hooks/useMountedRef';
 import { showAlert } from '../../platform/alert';
 import { colors, spacing, typography } from '../../theme';
@@ -79,7 +80,7 @@ export default function AddressSearch({ visible, onClose, onSelectAddress, field
       else if (outcome.kind === 'denied') showAlert('Permission requise', "L'accès à la localisation est nécessaire.");
       else if (outcome.kind === 'failed') showAlert('Erreur', 'Impossible de récupérer votre position.');
     } catch (error) {
-      console.warn('Position actuelle impossible :', error instanceof Error ? error.message : String(error));
+      console.warn('Position actuelle impossible :', errorText(error));
       if (mounted.current) showAlert('Erreur', 'Impossible de récupérer votre position.');
     } finally {
       locatingRef.current = false;

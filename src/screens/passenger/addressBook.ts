@@ -1,6 +1,6 @@
 import type { RoutePlace } from '../../app/routes';
 import type { Place } from '../../geo/types';
-import { isRecord } from '../../format/values';
+import { errorText, isRecord } from '../../format/values';
 import { getItem, setItem } from '../../platform/deviceStorage';
 
 // The passenger's small address book in plain device storage: a home, a work address and the
@@ -48,17 +48,13 @@ export function withRecent(record: PickedAddress, list: readonly AddressEntry[])
   return [record, ...rest].slice(0, RECENT_LIMIT);
 }
 
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** undefined: nothing usable stored (or unreadable), keep what is shown; null: the key is absent. */
 async function readJson(key: string): Promise<unknown> {
   let text: string | null;
   try {
     text = await getItem(key);
   } catch (error) {
-    console.warn(`Carnet d'adresses : lecture de "${key}" impossible :`, failureText(error));
+    console.warn(`Carnet d'adresses : lecture de "${key}" impossible :`, errorText(error));
     return undefined;
   }
   if (text === null) return null;
@@ -103,7 +99,7 @@ async function writeJson(key: string, value: unknown): Promise<void> {
   try {
     await setItem(key, JSON.stringify(value));
   } catch (error) {
-    console.warn(`Carnet d'adresses : écriture de "${key}" impossible :`, failureText(error));
+    console.warn(`Carnet d'adresses : écriture de "${key}" impossible :`, errorText(error));
   }
 }
 

@@ -1,4 +1,5 @@
 import type { PassengerHomeStackParamList, RoutePlace } from '../../app/routes';
+import { errorText } from '../../format/values';
 import { calculateEstimatedRoadDistance, searchAddresses } from '../../geo/GeoService';
 import type { DistanceEstimate, Place } from '../../geo/types';
 
@@ -52,7 +53,7 @@ export async function resolveRepeatTrip(
     ]);
     return { departure: foundPlace(fromPlaces, departure), destination: foundPlace(toPlaces, destination) };
   } catch (error) {
-    console.warn('Adresses du trajet à refaire introuvables :', error instanceof Error ? error.message : String(error));
+    console.warn('Adresses du trajet à refaire introuvables :', errorText(error));
     return { departure, destination };
   }
 }
