@@ -14,8 +14,10 @@ interface ListItemBaseProps {
   left?: ReactNode;
   /** After the value: any control or text. */
   right?: ReactNode;
-  /** A grey "→" at the end. */
+  /** A grey arrow at the end. */
   chevron?: boolean;
+  /** The arrow's glyph: "→" (default) or the angle "›". */
+  chevronGlyph?: '→' | '›';
   /** Lines of the title and subtitle before they are cut (default 1). */
   numberOfLines?: number;
   /** 'card': a bordered white block (default); 'plain': a bare row with a line under it. */
@@ -35,6 +37,7 @@ export default function ListItem({
   left,
   right,
   chevron = false,
+  chevronGlyph = '→',
   numberOfLines = 1,
   variant = 'card',
   style,
@@ -56,7 +59,7 @@ export default function ListItem({
       </View>
       {value ? <Text style={styles.value}>{value}</Text> : null}
       {right}
-      {chevron ? <Text style={styles.chevron}>→</Text> : null}
+      {chevron ? <Text style={styles.chevron}>{chevronGlyph}</Text> : null}
     </PressableFrame>
   );
 }

@@ -41,6 +41,9 @@ describe('the activity summary', () => {
     expect(screen.getByText('J4')).toBeTruthy();
     expect(screen.queryByText('J5')).toBeNull();
     expect(screen.getByText("Aucune course aujourd'hui")).toBeTruthy();
+    // Both links end with the angle, not the account menu's arrow.
+    expect(screen.getAllByText('›')).toHaveLength(2);
+    expect(screen.queryByText('→')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Statistiques détaillées' }));
     expect(navigation.navigate).toHaveBeenLastCalledWith('DriverDetailedStats', { data: undefined });

@@ -70,6 +70,7 @@ export default function DriverSummaryScreen({ navigation }: DriverSummaryScreenP
       <ListItem
         title="Statistiques détaillées"
         chevron
+        chevronGlyph="›"
         onPress={() => navigation.navigate('DriverDetailedStats', { data: summary.stats })}
         accessibilityLabel="Statistiques détaillées"
         style={styles.block}
@@ -93,7 +94,9 @@ export default function DriverSummaryScreen({ navigation }: DriverSummaryScreenP
           <ListItem
             title="Voir tout l'historique"
             chevron
+            chevronGlyph="›"
             variant="plain"
+            style={styles.lastRow}
             onPress={() => navigation.navigate('DriverEarningsHistory', { data: historyParams(summary.history) })}
             accessibilityLabel="Voir tout l'historique"
           />
@@ -149,6 +152,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.sm },
   rowLabel: { ...typography.body, flexShrink: 1 },
   rowValue: typography.bodyStrong,
+  // The card's own edge closes the list: no line under its last row.
+  lastRow: { borderBottomWidth: 0, paddingBottom: 0 },
   trip: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   dots: { alignItems: 'center', gap: spacing.xxs },
   dotLine: { width: 2, height: spacing.md, backgroundColor: colors.border },
