@@ -21,9 +21,11 @@ const SearchField = forwardRef<TextInput, SearchFieldProps>(function SearchField
         returnKeyType="search"
         autoCorrect={false}
         {...input}
-        style={styles.input}
+        style={[styles.input, busy && styles.inputBusy]}
       />
-      {busy ? <ActivityIndicator size="small" color={colors.primary} accessibilityLabel="Recherche en cours" /> : null}
+      {busy ? (
+        <ActivityIndicator size="small" color={colors.primary} accessibilityLabel="Recherche en cours" style={styles.spinner} />
+      ) : null}
     </View>
   );
 });
@@ -31,15 +33,19 @@ const SearchField = forwardRef<TextInput, SearchFieldProps>(function SearchField
 export default SearchField;
 
 const styles = StyleSheet.create({
-  frame: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
+  // The box is the input itself, so the browser's focus ring follows its rounded edge and padding.
+  frame: { justifyContent: 'center' },
+  input: {
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: radius.md,
     backgroundColor: colors.background,
     paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md,
+    fontSize: font.size.lg,
+    color: colors.text,
   },
-  input: { flex: 1, paddingVertical: spacing.md, fontSize: font.size.lg, color: colors.text },
+  // Room for the small spinner (20 points) drawn over the box's right end.
+  inputBusy: { paddingRight: spacing.xxl + spacing.sm },
+  spinner: { position: 'absolute', right: spacing.md },
 });
