@@ -124,6 +124,35 @@ describe('web route map page', () => {
     }
   });
 
+  it('frames the trip once a frame laid out late gets its size, rather than staying at the deepest zoom', async () => {
+    const html = generateMapHTML(
+      { display_name: 'Louvre', lat: 48.8606, lon: 2.3376 },
+      { display_name: 'Tour Eiffel', lat: 48.8583736, lon: 2.2922926 },
+      null,
+      { tileBaseUrl: TILE_BASE },
+    );
+    const page = await browser().newPage();
+    try {
+      await page.route('**/*', (route) => route.abort());
+      await page.setContent('<iframe id="map-frame" title="Carte" style="width:0;height:0;border:0"></iframe>');
+      await page.$eval('#map-frame', (frame, srcdoc) => ((frame as HTMLIFrameElement).srcdoc = srcdoc), html);
+      const frame = page.frameLocator('#map-frame');
+      await frame.locator('.trip-marker-B').waitFor({ state: 'attached' });
+      await page.$eval('#map-frame', (el) => Object.assign((el as HTMLElement).style, { width: '390px', height: '600px' }));
+      const inside = async () =>
+        frame.locator('.trip-marker').evaluateAll((markers) =>
+          markers.every((marker) => {
+            const box = marker.getBoundingClientRect();
+            return box.left >= 0 && box.top >= 0 && box.right <= window.innerWidth && box.bottom <= window.innerHeight;
+          }),
+        );
+      for (let i = 0; i < 50 && !(await inside()); i += 1) await page.waitForTimeout(100);
+      assert.equal(await inside(), true);
+    } finally {
+      await page.close();
+    }
+  });
+
   it('moves the driver only for a message of finite numbers, and writes nothing it reads into the page', async () => {
     const departure = { display_name: 'Louvre', lat: 48.8606, lon: 2.3376 };
     const { page, dialogs, errors } = await load(generateMapHTML(departure, null, null, { tileBaseUrl: TILE_BASE }));

@@ -150,6 +150,24 @@ export interface MapPageOptions {
   tileBaseUrl?: string;
 }
 
+// A frame laid out late (a slow start, a hidden view) measures 0 × 0 when the script runs, and a
+// fit then lands on the deepest zoom with nothing in sight: fit again once the map has its size.
+const FIT_SCRIPT = `fitTrip();
+    (function fitOnceSized() {
+      var element = document.getElementById('map');
+      if (element.clientWidth > 0 && element.clientHeight > 0) return;
+      var frames = 0;
+      var check = function () {
+        if (element.clientWidth > 0 && element.clientHeight > 0) {
+          map.invalidateSize();
+          fitTrip();
+        } else if (++frames < 600) {
+          requestAnimationFrame(check);
+        }
+      };
+      requestAnimationFrame(check);
+    })();`;
+
 /**
  * The complete page for a trip. A place whose coordinates are not finite numbers is
  * left out (no marker; the map falls back to the default centre when it is the departure).
@@ -176,10 +194,13 @@ export function generateMapHTML(
     var routeLine = L.polyline([${line.map(latLngLiteral).join(', ')}], {
       color: '#2196F3', weight: 5, opacity: 0.8, smoothFactor: 1
     }).addTo(map);
-    map.fitBounds(routeLine.getBounds(), { padding: [50, 50] });`);
+    var fitTrip = function () { map.fitBounds(routeLine.getBounds(), { padding: [50, 50] }); };`);
   } else if (from && to) {
-    parts.push(`map.fitBounds(L.latLngBounds([${latLngLiteral(from)}, ${latLngLiteral(to)}]), { padding: [50, 50] });`);
+    parts.push(`var fitTrip = function () { map.fitBounds(L.latLngBounds([${latLngLiteral(from)}, ${latLngLiteral(to)}]), { padding: [50, 50] }); };`);
+  } else {
+    parts.push('var fitTrip = function () {};');
   }
+  parts.push(FIT_SCRIPT);
 
   parts.push(DRIVER_SCRIPT);
 
