@@ -34,8 +34,6 @@ export const colors = {
   warningText: '#8A4B00',
   /** The filled part of the new order alert's countdown bar, under dark text. */
   countdownFill: '#FFCC80',
-  /** Filled stars of a rating (dark enough for AA contrast on white). */
-  star: '#9A6700',
   /** Text laid over a picture. */
   overlay: 'rgba(0,0,0,0.6)',
   /** Behind a bottom sheet. */
@@ -49,7 +47,17 @@ export const colors = {
   dim: 0.5,
   /** Opacity of a control while pressed. */
   pressed: 0.8,
+  /** Opacity of the stars past a rating: the emoji keeps its own colour, so it is faded instead. */
+  starOff: 0.3,
 } as const;
+
+/** The least hit area of a control, in points, both ways. */
+export const TOUCH_TARGET = 44;
+
+/** The hitSlop that brings a drawing of `size` points up to the least hit area. */
+export function hitSlopFor(size: number): number {
+  return Math.max(0, Math.ceil((TOUCH_TARGET - size) / 2));
+}
 
 export const spacing = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
 

@@ -15,6 +15,8 @@ describe('StarRating', () => {
       '5 étoiles',
     ]);
     expect(stars.map((star) => star.props.accessibilityState.selected)).toEqual([true, true, false, false, false]);
+    expect(screen.getAllByText('⭐')).toHaveLength(5);
+    for (const star of stars) expect(star).toHaveStyle({ minWidth: 44, minHeight: 44 });
     fireEvent.press(screen.getByRole('button', { name: '4 étoiles' }));
     expect(onChange).toHaveBeenCalledWith(4);
   });
@@ -38,7 +40,10 @@ describe('StarRating', () => {
   ])('shows %p as %j with %p filled stars', (value, label, filled) => {
     render(<StarRating value={value} />);
     expect(ratingLabel(value)).toBe(label);
-    expect(screen.queryAllByText('★', { includeHiddenElements: true })).toHaveLength(filled);
-    expect(screen.queryAllByText('☆', { includeHiddenElements: true })).toHaveLength(5 - filled);
+    expect(screen.queryAllByText('⭐', { includeHiddenElements: true })).toHaveLength(5);
+    expect(screen.queryAllByTestId('star-on', { includeHiddenElements: true })).toHaveLength(filled);
+    const faded = screen.queryAllByTestId('star-off', { includeHiddenElements: true });
+    expect(faded).toHaveLength(5 - filled);
+    for (const star of faded) expect(star).toHaveStyle({ opacity: 0.3 });
   });
 });

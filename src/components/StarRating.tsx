@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { formatShortestDecimal } from '../format/numbers';
-import { colors, font, spacing } from '../theme';
+import { colors, spacing, TOUCH_TARGET } from '../theme';
 
 export const MAX_STARS = 5;
 
@@ -21,6 +21,7 @@ export interface StarRatingProps {
 }
 
 const STARS: readonly StarValue[] = [1, 2, 3, 4, 5];
+const STAR = '⭐';
 
 export function starLabel(count: number): string {
   return `${count} ${count > 1 ? 'étoiles' : 'étoile'}`;
@@ -39,8 +40,8 @@ function clampRating(value: number): number {
 export default function StarRating({ value, onChange, readOnly = false, size = 32, style, testID }: StarRatingProps) {
   const filled = Math.round(clampRating(value));
   const glyph = (star: StarValue) => (
-    <Text style={[styles.star, { fontSize: size }, star <= filled ? styles.on : styles.off]}>
-      {star <= filled ? '★' : '☆'}
+    <Text style={[{ fontSize: size }, star <= filled ? styles.on : styles.off]} testID={star <= filled ? 'star-on' : 'star-off'}>
+      {STAR}
     </Text>
   );
 
@@ -71,7 +72,7 @@ export default function StarRating({ value, onChange, readOnly = false, size = 3
           accessibilityLabel={starLabel(star)}
           accessibilityState={{ selected: star <= filled }}
           onPress={() => onChange(star)}
-          hitSlop={spacing.xs}
+          style={styles.target}
         >
           {glyph(star)}
         </Pressable>
@@ -82,7 +83,8 @@ export default function StarRating({ value, onChange, readOnly = false, size = 3
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  star: { fontWeight: font.weight.regular },
-  on: { color: colors.star },
-  off: { color: colors.muted },
+  // The chosen stars at full strength, the others faded.
+  on: { opacity: 1 },
+  off: { opacity: colors.starOff },
+  target: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
 });

@@ -41,7 +41,7 @@ import { driverSignupOutcome, passengerSignupOutcome } from './auth/signupRules'
 import { buildAcceptance } from './driver/acceptance';
 import { readDashboard } from './driver/dashboard';
 import { currentTripCardView, isFinishedTrip, orderCardView } from './driver/ordersView';
-import { adaptTrip, INITIAL_REQUESTS, listedIds, pendingListOf, requestsReducer, type RequestsAction } from './driver/requests';
+import { adaptTrip, INITIAL_REQUESTS, pendingListOf, requestsReducer, type RequestsAction } from './driver/requests';
 import { applySummaryLoads, earningsRows as summaryEarningsRows, historyParams, INITIAL_SUMMARY, recentTripRows } from './driver/summary';
 import {
   finalPriceOf,
@@ -339,7 +339,7 @@ const cases: Case[] = [
         let action: RequestsAction | undefined;
         if (step.kind === 'poll') {
           const trips = pendingListOf(step.answer);
-          if (trips) action = { type: 'polled', trips, listedBefore: listedIds(state.orders), raise };
+          if (trips) action = { type: 'polled', trips, raise };
         } else if (step.kind === 'recent') action = { type: 'recent', trips: step.trips ?? [], raise };
         else if (step.kind === 'newTrip') action = { type: 'newTrip', payload: step.payload ?? {}, raise };
         else if (step.kind === 'details') action = state.orders[0] && { type: 'details', entry: state.orders[0] };

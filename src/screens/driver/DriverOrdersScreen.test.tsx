@@ -304,7 +304,7 @@ describe('the new order alert', () => {
     expect(screen.getByText('ACCEPTÉE')).toBeTruthy();
   });
 
-  it('shows the backend message when another driver took the request, and drops it from the list', async () => {
+  it('shows the backend message when another driver took the request, and keeps its alert counting down', async () => {
     const { channel, navigation } = await online();
     act(() => channel.options.onNewTrip(request));
     await advance();
@@ -315,8 +315,12 @@ describe('the new order alert', () => {
     await advance();
     expect(lastAlert()).toMatchObject({ title: 'Erreur', message: 'Cette course a déjà été acceptée par un autre chauffeur.' });
     expect(navigation.navigate).not.toHaveBeenCalled();
-    expect(screen.queryByText('Nouvelle demande de course')).toBeNull();
-    expect(screen.queryByText('#7')).toBeNull();
+    expect(screen.getByText('Nouvelle demande de course')).toBeTruthy();
+    await advance(2000);
+    expect(screen.getByText('18s pour répondre')).toBeTruthy();
+    // The next poll no longer lists it: it stays listed until the screen is created anew.
+    await advance(15000);
+    expect(screen.getByText('#7')).toBeTruthy();
   });
 
   it.each([

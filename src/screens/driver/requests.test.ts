@@ -132,7 +132,6 @@ describe('pendingListOf', () => {
 });
 
 describe('the request sources', () => {
-  const everListed = new Set<number>();
   const run = (state: RequestsState, ...actions: Parameters<typeof requestsReducer>[1][]) =>
     actions.reduce(requestsReducer, state);
 
@@ -140,7 +139,7 @@ describe('the request sources', () => {
     const state = run(
       INITIAL_REQUESTS,
       { type: 'newTrip', payload: { trip_id: 7, trip_distance_km: 12 }, raise: true },
-      { type: 'polled', trips: [{ trip_id: 9 }, { ...polled, trip_distance_km: 12 }], listedBefore: new Set([7]), raise: true },
+      { type: 'polled', trips: [{ trip_id: 9 }, { ...polled, trip_distance_km: 12 }], raise: true },
     );
     expect(state.orders.map((entry) => entry.trip_id)).toEqual([9, 7]);
     expect(state.orders[1].distance).toBe('12.0 km');
@@ -152,7 +151,6 @@ describe('the request sources', () => {
     const after = run(shown, {
       type: 'polled',
       trips: [{ trip_id: 2 }, { trip_id: 3 }, { trip_id: 4 }],
-      listedBefore: new Set([1]),
       raise: true,
     });
     expect(after).toMatchObject({ visible: true, countdown: 18 });
@@ -178,7 +176,7 @@ describe('the request sources', () => {
   });
 
   it('closes after 20 ticks, and the next poll brings a still pending request back with 20 s', () => {
-    let state = run(INITIAL_REQUESTS, { type: 'polled', trips: [polled], listedBefore: everListed, raise: true });
+    let state = run(INITIAL_REQUESTS, { type: 'polled', trips: [polled], raise: true });
     expect(state.countdown).toBe(20);
     for (let second = 0; second < 19; second += 1) state = requestsReducer(state, { type: 'tick' });
     expect(state).toMatchObject({ visible: true, countdown: 1 });
@@ -186,21 +184,23 @@ describe('the request sources', () => {
     expect(state).toMatchObject({ visible: false, shown: null, countdown: 0 });
     expect(state.orders).toHaveLength(1);
 
-    state = requestsReducer(state, { type: 'polled', trips: [polled], listedBefore: new Set([7]), raise: true });
+    state = requestsReducer(state, { type: 'polled', trips: [polled], raise: true });
     expect(state).toMatchObject({ visible: true, countdown: 20 });
   });
 
-  it('drops a request the backend no longer lists, and closes the alert that showed it', () => {
+  it('keeps a request the backend no longer lists, and the alert that shows it with its countdown', () => {
     const shown = run(
       INITIAL_REQUESTS,
-      { type: 'polled', trips: [{ trip_id: 1 }, { trip_id: 2 }], listedBefore: everListed, raise: true },
-      // Pushed while the next poll was on its way: the answer cannot know it yet.
+      { type: 'polled', trips: [{ trip_id: 1 }, { trip_id: 2 }], raise: true },
       { type: 'newTrip', payload: { trip_id: 3 }, raise: true },
+      { type: 'tick' },
     );
     expect(shown.shown?.trip_id).toBe(1);
-    const after = run(shown, { type: 'polled', trips: [], listedBefore: new Set([1, 2]), raise: true });
-    expect(after.orders.map((entry) => entry.trip_id)).toEqual([3]);
-    expect(after).toMatchObject({ visible: false, shown: null });
+    // Taken by other drivers meanwhile: the backend lists none of them any more.
+    const after = run(shown, { type: 'polled', trips: [], raise: true });
+    expect(after.orders.map((entry) => entry.trip_id)).toEqual([3, 1, 2]);
+    expect(after).toMatchObject({ visible: true, countdown: 19 });
+    expect(after.shown?.trip_id).toBe(1);
   });
 
   it('lists requests but keeps the alert down while the trip screen is in front', () => {
@@ -208,9 +208,9 @@ describe('the request sources', () => {
       INITIAL_REQUESTS,
       { type: 'newTrip', payload: { trip_id: 1 }, raise: false },
       { type: 'recent', trips: [{ trip_id: 2 }], raise: false },
-      { type: 'polled', trips: [{ trip_id: 3 }], listedBefore: new Set([1, 2]), raise: false },
+      { type: 'polled', trips: [{ trip_id: 3 }], raise: false },
     );
-    expect(state.orders.map((entry) => entry.trip_id)).toEqual([3]);
+    expect(state.orders.map((entry) => entry.trip_id)).toEqual([3, 2, 1]);
     expect(state).toMatchObject({ visible: false, shown: null });
   });
 

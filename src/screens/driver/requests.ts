@@ -99,11 +99,11 @@ export const INITIAL_REQUESTS: RequestsState = { orders: [], shown: null, visibl
 
 export type RequestsAction =
   /**
-   * A poll's answer. `listedBefore` holds the ids listed when the poll was sent: those the
-   * backend no longer lists were taken or withdrawn and leave the list. `raise` is false while
+   * A poll's answer. The list only grows: a request the backend no longer lists (taken by
+   * another driver, withdrawn) stays until the screen is created anew. `raise` is false while
    * the alert must stay down (the trip screen is in front).
    */
-  | { type: 'polled'; trips: unknown[]; listedBefore: ReadonlySet<number>; raise: boolean }
+  | { type: 'polled'; trips: unknown[]; raise: boolean }
   | { type: 'recent'; trips: unknown[]; raise: boolean }
   | { type: 'newTrip'; payload: JsonRecord; raise: boolean }
   | { type: 'details'; entry: TripOrder }
@@ -111,22 +111,6 @@ export type RequestsAction =
   | { type: 'close' }
   /** One second of the countdown; the last one closes the alert. */
   | { type: 'tick' };
-
-function withoutWithdrawn(
-  orders: TripOrder[],
-  polledIds: ReadonlySet<number>,
-  listedBefore: ReadonlySet<number>,
-): TripOrder[] {
-  return orders.filter((entry) => {
-    const id = orderIdOf(entry);
-    return id === undefined || polledIds.has(id) || !listedBefore.has(id);
-  });
-}
-
-function isListed(orders: readonly TripOrder[], order: TripOrder | null): boolean {
-  const id = orderIdOf(order);
-  return id !== undefined && orders.some((entry) => orderIdOf(entry) === id);
-}
 
 export function requestsReducer(state: RequestsState, action: RequestsAction): RequestsState {
   const next = nextRequests(state, action);
@@ -138,12 +122,9 @@ function nextRequests(state: RequestsState, action: RequestsAction): RequestsSta
   switch (action.type) {
     case 'polled': {
       const mapped = adaptAll(action.trips);
-      const polledIds = new Set(mapped.map(orderIdOf).filter((id): id is number => id !== undefined));
-      const orders = dedupeTrips(mapped, withoutWithdrawn(state.orders, polledIds, action.listedBefore));
+      const orders = dedupeTrips(mapped, state.orders);
       if (mapped.length > 0 && action.raise) return { ...state, orders, shown: mapped[0], visible: true };
-      // The shown request left the list: another driver took it, or its passenger cancelled.
-      const shownLeft = state.shown !== null && isListed(state.orders, state.shown) && !isListed(orders, state.shown);
-      return shownLeft ? { ...state, orders, shown: null, visible: false } : { ...state, orders };
+      return { ...state, orders };
     }
     case 'recent': {
       const orders = dedupeTrips(adaptAll(action.trips), state.orders);
@@ -171,9 +152,4 @@ function nextRequests(state: RequestsState, action: RequestsAction): RequestsSta
         ? { ...state, shown: null, visible: false, countdown: 0 }
         : { ...state, countdown: state.countdown - 1 };
   }
-}
-
-/** The ids listed now, for the next poll's `listedBefore`. */
-export function listedIds(orders: readonly TripOrder[]): Set<number> {
-  return new Set(orders.map(orderIdOf).filter((id): id is number => id !== undefined));
 }

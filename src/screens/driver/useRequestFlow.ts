@@ -11,7 +11,6 @@ import { vibrate } from '../../platform/vibration';
 import { buildAcceptance, type Acceptance } from './acceptance';
 import {
   INITIAL_REQUESTS,
-  listedIds,
   orderIdOf,
   pendingListOf,
   requestsReducer,
@@ -46,11 +45,9 @@ export function useRequestFlow({ canRaise, onAccepted }: RequestFlowOptions): Re
   const [polling, setPolling] = useState(false);
   const [accepting, setAccepting] = useState(false);
   const mounted = useMountedRef();
-  const listed = useRef(state.orders);
   const acceptRunning = useRef(false);
   const options = useRef({ canRaise, onAccepted });
   useEffect(() => {
-    listed.current = state.orders;
     options.current = { canRaise, onAccepted };
   });
 
@@ -64,12 +61,11 @@ export function useRequestFlow({ canRaise, onAccepted }: RequestFlowOptions): Re
 
   const fetchPendingTrips = useCallback(async () => {
     setPolling(true);
-    const listedBefore = listedIds(listed.current);
     try {
       const answer = await getPendingTrips();
       if (!mounted.current) return;
       const trips = pendingListOf(answer);
-      if (trips) dispatch({ type: 'polled', trips, listedBefore, raise: options.current.canRaise() });
+      if (trips) dispatch({ type: 'polled', trips, raise: options.current.canRaise() });
     } catch {
       // A lost poll is replaced by the next one.
     } finally {
@@ -111,16 +107,15 @@ export function useRequestFlow({ canRaise, onAccepted }: RequestFlowOptions): Re
         options.current.onAccepted(acceptance);
         return;
       }
+      // Refused (taken by another driver, withdrawn): the new order alert stays open, its countdown running.
       showAlert('Erreur', messageOr(result, "Impossible d'accepter la course"));
-      // Taken by another driver or withdrawn: a poll drops it from the list and closes the alert.
-      void fetchPendingTrips();
     } catch {
       if (mounted.current) showAlert('Erreur', "Impossible d'accepter la course");
     } finally {
       acceptRunning.current = false;
       if (mounted.current) setAccepting(false);
     }
-  }, [shown, mounted, fetchPendingTrips]);
+  }, [shown, mounted]);
 
   return {
     ...state,
