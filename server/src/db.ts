@@ -1,11 +1,12 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { migratePhoneNumbers } from './phoneMigration';
 
 export type Db = Database.Database;
 
-/** Each entry runs once, in order; the applied count lives in user_version. */
-export const migrations: readonly string[] = [
+/** Each entry runs once, in order; the applied count lives in user_version. A step SQL cannot say is a function. */
+export const migrations: readonly (string | ((db: Db) => void))[] = [
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -127,6 +128,15 @@ export const migrations: readonly string[] = [
   CREATE INDEX trips_status_offered ON trips(status, offered_at);
   CREATE INDEX trips_status_accepted ON trips(status, accepted_at);
   `,
+  // Numbers were stored as typed after the dial code ("+330655443322"): now in E.164.
+  (db) => {
+    const { leftAside } = migratePhoneNumbers(db);
+    if (leftAside.length > 0) {
+      console.warn(
+        `Numéros de téléphone : ${leftAside.length} compte(s) partagent le numéro d’un compte plus ancien et ne se connectent plus que par email (ids ${leftAside.join(', ')}).`,
+      );
+    }
+  },
 ];
 
 /** The store cannot be used as it is: the server refuses to start rather than answer 500s. */
@@ -174,7 +184,9 @@ function migrate(db: Db): void {
   const applied = db.pragma('user_version', { simple: true }) as number;
   for (let i = applied; i < migrations.length; i += 1) {
     db.transaction(() => {
-      db.exec(migrations[i]);
+      const step = migrations[i];
+      if (typeof step === 'string') db.exec(step);
+      else step(db);
       db.pragma(`user_version = ${i + 1}`);
     })();
   }

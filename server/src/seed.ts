@@ -95,7 +95,7 @@ export async function seedDemoAccounts(repo: Repo, files: FileStore, config: Con
     repo.insertUser({
       role: 'passenger',
       email: demoPassenger.email.toLowerCase(),
-      phone: demoPassenger.phone,
+      phone: phoneKey(demoPassenger.phone),
       phoneKey: phoneKey(demoPassenger.phone),
       passwordHash: await hashPassword(demoPassenger.password),
       firstName: 'Camille',
@@ -111,7 +111,7 @@ export async function seedDemoAccounts(repo: Repo, files: FileStore, config: Con
       const id = repo.insertUser({
         role: 'driver',
         email: demoDriver.email.toLowerCase(),
-        phone: demoDriver.phone,
+        phone: phoneKey(demoDriver.phone),
         phoneKey: phoneKey(demoDriver.phone),
         passwordHash: hash,
         firstName: 'Karim',

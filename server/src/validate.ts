@@ -2,6 +2,7 @@ import type { FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import type { Static, TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
 import { LABEL, MESSAGE } from '../../contract';
+import { toE164 } from '../../contract/phone';
 import { Refusal, refusals } from './envelope';
 
 // Requests are checked against the contract's schemas; this module turns a schema's
@@ -13,9 +14,12 @@ export function isRecord(value: unknown): value is Fields {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Phone numbers compare on their digits and leading "+", so spacing never makes a second account. */
+/**
+ * A phone number as stored and looked up: E.164, so spacing, a national form or a trunk 0 kept
+ * after the dial code never make a second account.
+ */
 export function phoneKey(phone: string): string {
-  return phone.replace(/[^\d+]/g, '');
+  return toE164(phone);
 }
 
 /** A text with its blanks at both ends removed; undefined stays undefined. */

@@ -53,7 +53,7 @@ describe('the ratings migration', () => {
     try {
       // A database written by the first schema, before the totals existed.
       const old = new Database(file);
-      old.exec(migrations[0]);
+      old.exec(migrations[0] as string);
       old.pragma('user_version = 1');
       const person = old.prepare(
         `INSERT INTO users (role, email, phone, phone_key, password_hash, first_name, last_name, created_at)

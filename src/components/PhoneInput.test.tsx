@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import PhoneInput from './PhoneInput';
-import { COUNTRIES, nationalPart, numberAfterCountryChange, numberFromTyping } from './phoneNumber';
+import { COUNTRIES, nationalPart, numberFromTyping } from './phoneNumber';
 
 describe('phone number rules', () => {
   it('lists the four countries in order', () => {
@@ -22,24 +22,23 @@ describe('phone number rules', () => {
     expect(nationalPart(value, dial)).toBe(shown);
   });
 
-  it.each([
-    ['06 12 34', '+33', '+33061234'],
-    ['06a1b2', '+33', '+330612'],
-    ['', '+221', '+221'],
-    ['+33 6', '+33', '+33336'],
-  ])('reports typing %p under %s as %p', (text, dial, full) => {
-    expect(numberFromTyping(text, dial)).toBe(full);
-  });
+  const country = (code: string) => COUNTRIES.find((entry) => entry.code === code)!;
 
   it.each([
-    ['+33612345678', '+33', '+221', '+221612345678'],
-    ['+33612345678', '+33', '+33', '+33612345678'],
-    // A number that does not start with the old code loses one leading "+" only.
-    ['+225612345678', '+33', '+213', '+213225612345678'],
-    ['612345678', '+33', '+221', '+221612345678'],
-    ['', '+33', '+225', '+225'],
-  ])('moves %p from %s to %s as %p', (value, from, to, full) => {
-    expect(numberAfterCountryChange(value, from, to)).toBe(full);
+    // The national trunk 0 is no part of the E.164 number.
+    ['0655443322', 'FR', '+33655443322'],
+    ['655443322', 'FR', '+33655443322'],
+    ['06 12 34', 'FR', '+3361234'],
+    ['06a1b2', 'FR', '+33612'],
+    ['0', 'FR', '+33'],
+    ['', 'SN', '+221'],
+    ['+33 6', 'FR', '+33336'],
+    ['0551234567', 'DZ', '+213551234567'],
+    // In Côte d'Ivoire the leading 0 belongs to the number itself.
+    ['0701020304', 'CI', '+2250701020304'],
+    ['771234567', 'SN', '+221771234567'],
+  ])('reports typing %p in %s as %p', (text, code, full) => {
+    expect(numberFromTyping(text, country(code))).toBe(full);
   });
 });
 
@@ -71,8 +70,12 @@ describe('PhoneInput', () => {
     const onChange = jest.fn();
     render(<Parent onChange={onChange} />);
     fireEvent.changeText(field(), '06 12 34');
-    expect(onChange).toHaveBeenLastCalledWith('+33061234');
+    expect(onChange).toHaveBeenLastCalledWith('+3361234');
     expect(field().props.value).toBe('061234');
+    fireEvent.changeText(field(), '0655443322');
+    expect(onChange).toHaveBeenLastCalledWith('+33655443322');
+    expect(field().props.value).toBe('0655443322');
+    expect(screen.getByText('Numéro complet: +33655443322')).toBeTruthy();
     fireEvent.changeText(field(), '');
     expect(onChange).toHaveBeenLastCalledWith('+33');
   });
@@ -91,6 +94,17 @@ describe('PhoneInput', () => {
     fireEvent.press(screen.getByLabelText('Indicatif +221, Sénégal'));
     fireEvent.press(screen.getByLabelText('Sénégal +221'));
     expect(onChange).toHaveBeenLastCalledWith('+221612345678');
+  });
+
+  it('keeps the typed trunk 0 in the field across a change of country', () => {
+    const onChange = jest.fn();
+    render(<Parent onChange={onChange} />);
+    fireEvent.changeText(field(), '0701020304');
+    expect(onChange).toHaveBeenLastCalledWith('+33701020304');
+    fireEvent.press(screen.getByLabelText('Indicatif +33, France'));
+    fireEvent.press(screen.getByLabelText("Côte d'Ivoire +225"));
+    expect(onChange).toHaveBeenLastCalledWith('+2250701020304');
+    expect(field().props.value).toBe('0701020304');
   });
 
   it('closes the list on "✕" without a change', () => {

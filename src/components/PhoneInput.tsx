@@ -2,14 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import CountrySelector from './CountrySelector';
-import {
-  DEFAULT_COUNTRY,
-  fullNumberLine,
-  nationalPart,
-  numberAfterCountryChange,
-  numberFromTyping,
-  type Country,
-} from './phoneNumber';
+import { DEFAULT_COUNTRY, fullNumberLine, nationalPart, numberFromTyping, typedDigits, type Country } from './phoneNumber';
 import { fieldStyles } from './fieldStyles';
 import { colors, spacing, typography } from '../theme';
 
@@ -27,13 +20,21 @@ export interface PhoneInputProps {
 export default function PhoneInput({ value, onChangeText, placeholder = '12 34 56 78', label, style }: PhoneInputProps) {
   // France first, whatever the number holds: the country is not read back from it.
   const [country, setCountry] = useState<Country>(DEFAULT_COUNTRY);
+  // The digits as typed, a trunk 0 included, while the parent holds the E.164 form without it.
+  const [typed, setTyped] = useState(() => nationalPart(value, DEFAULT_COUNTRY.dialCode));
+  // A number the parent set otherwise (not the report of this field's typing) is shown as it stands.
+  const national = numberFromTyping(typed, country) === (value || country.dialCode) ? typed : nationalPart(value, country.dialCode);
 
-  const handlePhoneChange = (text: string) => onChangeText(numberFromTyping(text, country.dialCode));
+  const handlePhoneChange = (text: string) => {
+    const digits = typedDigits(text);
+    setTyped(digits);
+    onChangeText(numberFromTyping(digits, country));
+  };
 
   const handleCountryChange = (next: Country) => {
-    const previous = country.dialCode;
     setCountry(next);
-    onChangeText(numberAfterCountryChange(value, previous, next.dialCode));
+    setTyped(national);
+    onChangeText(numberFromTyping(national, next));
   };
 
   return (
@@ -43,7 +44,7 @@ export default function PhoneInput({ value, onChangeText, placeholder = '12 34 5
         <CountrySelector selectedCountry={country} onSelect={handleCountryChange} />
         <TextInput
           style={[fieldStyles.input, styles.input]}
-          value={nationalPart(value, country.dialCode)}
+          value={national}
           onChangeText={handlePhoneChange}
           placeholder={placeholder}
           placeholderTextColor={colors.placeholder}

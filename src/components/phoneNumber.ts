@@ -1,5 +1,9 @@
+import type { CountryCode } from 'libphonenumber-js/min';
+
+import { typedToE164 } from '../../contract/phone';
+
 export interface Country {
-  code: string;
+  code: CountryCode;
   dialCode: string;
   flag: string;
   name: string;
@@ -21,16 +25,14 @@ export function nationalPart(value: string | undefined, dialCode: string): strin
   return full.startsWith(dialCode) ? full.slice(dialCode.length) : full;
 }
 
-/** The full number after a keystroke: the dial code and the digits typed, nothing else. */
-export function numberFromTyping(text: string, dialCode: string): string {
-  return dialCode + text.replace(/\D/g, '');
+/** The digits of a keystroke's text, as the field shows them (a leading 0 included). */
+export function typedDigits(text: string): string {
+  return text.replace(/\D/g, '');
 }
 
-/** The full number after a change of country, keeping the national part. */
-export function numberAfterCountryChange(value: string | undefined, previousDialCode: string, nextDialCode: string): string {
-  const full = value ?? '';
-  const national = full.startsWith(previousDialCode) ? full.slice(previousDialCode.length) : full.replace(/^\+/, '');
-  return nextDialCode + national;
+/** The full number the field reports: E.164, the national trunk 0 dropped ("06 12 34" in France: "+3361234"). */
+export function numberFromTyping(text: string, country: Country): string {
+  return typedToE164(typedDigits(text), country.code, country.dialCode);
 }
 
 /** The line under the field. */

@@ -50,7 +50,7 @@ interface IdentityFields {
 function identityOf(fields: IdentityFields, age: number): Identity {
   return {
     email: fields.email.trim().toLowerCase(),
-    phone: fields.phone.trim(),
+    phone: phoneKey(fields.phone),
     password: fields.password,
     firstName: fields.first_name.trim(),
     lastName: fields.last_name.trim(),
@@ -64,7 +64,7 @@ export function newUser(role: Role, identity: Identity, passwordHash: string, at
     role,
     email: identity.email,
     phone: identity.phone,
-    phoneKey: phoneKey(identity.phone),
+    phoneKey: identity.phone,
     passwordHash,
     firstName: identity.firstName,
     lastName: identity.lastName,
@@ -116,11 +116,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
 
   serve(app, ctx, registerPassengerEndpoint, async ({ request, reply }) => {
     const identity = identityOf(request.body, request.body.age);
-    if (repo.userByEmail(identity.email) || repo.userByPhone(phoneKey(identity.phone))) return userExists();
+    if (repo.userByEmail(identity.email) || repo.userByPhone(identity.phone)) return userExists();
     const hash = await hashPassword(identity.password);
     const created = repo.transaction(() => {
       // Checked again inside the write: two sign-ups racing for one address make one account.
-      if (repo.userByEmail(identity.email) || repo.userByPhone(phoneKey(identity.phone))) return undefined;
+      if (repo.userByEmail(identity.email) || repo.userByPhone(identity.phone)) return undefined;
       return repo.insertUser(newUser('passenger', identity, hash, config.now()));
     });
     if (created === undefined) return userExists();
@@ -150,11 +150,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
       const missing = DOCUMENT_KINDS.filter((kind) => !form.files.has(kind));
       if (missing.length > 0) return refusals.badRequest(`Photos manquantes : ${missing.join(', ')}.`);
       const vehicleText = (value: string | undefined) => (value !== undefined && value.trim() !== '' ? value.trim().slice(0, 60) : 'N/A');
-      if (repo.userByEmail(identity.email) || repo.userByPhone(phoneKey(identity.phone))) return userExists();
+      if (repo.userByEmail(identity.email) || repo.userByPhone(identity.phone)) return userExists();
       const hash = await hashPassword(identity.password);
       const now = config.now();
       const created = repo.transaction(() => {
-        if (repo.userByEmail(identity.email) || repo.userByPhone(phoneKey(identity.phone))) return undefined;
+        if (repo.userByEmail(identity.email) || repo.userByPhone(identity.phone)) return undefined;
         const id = repo.insertUser(newUser('driver', identity, hash, now));
         repo.insertDriver(id, {
           driverType,

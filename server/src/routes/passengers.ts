@@ -40,7 +40,7 @@ export function registerPassengerRoutes(app: FastifyInstance, ctx: Context): voi
       id: user.id,
       first_name: firstName || user.first_name,
       last_name: lastName || user.last_name,
-      phone: phone || user.phone,
+      phone: phone ? phoneKey(phone) : user.phone,
       phone_key: phone ? phoneKey(phone) : user.phone_key,
       age: age ?? user.age,
       gender: gender || user.gender,
