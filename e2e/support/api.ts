@@ -36,7 +36,7 @@ export async function registerPassenger(base: string, overrides: Record<string, 
   };
   const answer = await api(base, 'POST', '/auth/register/passenger', form);
   if (!answer.success) throw new Error(`Inscription impossible : ${answer.message}`);
-  return { login: String(form.email), password: String(form.password), token: String(answer.data?.access_token) };
+  return { login: String(form.email), phone: String(form.phone), password: String(form.password), token: String(answer.data?.access_token) };
 }
 
 export async function tokenOf(base: string, login: string, password: string): Promise<string> {

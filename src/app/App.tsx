@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { linking } from './linking';
 import { navigationRef } from './navigationRef';
 import RootNavigator from './RootNavigator';
 import { returnToWelcomeWhenSessionEnds } from './sessionEnd';
@@ -13,7 +14,7 @@ export default function App() {
 
   return (
     <SafeAreaProvider>
-      <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Movira' }}>
+      <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: () => 'Movira' }}>
         {/* Light only until a dark theme exists: dark icons on the white headers. */}
         <StatusBar style="dark" />
         <RootNavigator />

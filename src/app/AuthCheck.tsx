@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from './routes';
-import { decideStartRoute, type StartDecision } from './startRoute';
+import { decideStartRoute, startNavigation, type StartDecision } from './startRoute';
 import { clearTokens, getToken, getUserType } from '../api/SessionStore';
 import { colors, spacing } from '../theme';
 
@@ -10,8 +10,10 @@ const CHECK_DELAY_MS = 100;
 const REPLACE_DELAY_MS = 50;
 const SPINNER_HIDE_MS = 200;
 
-export default function AuthCheck({ navigation }: RootScreenProps<'AuthCheck'>) {
+export default function AuthCheck({ navigation, route }: RootScreenProps<'AuthCheck'>) {
   const [loading, setLoading] = useState(true);
+  // Read once: the screen is shown at start only, and a later return to it (browser back) starts afresh.
+  const [resume] = useState(route.params?.resume);
 
   useEffect(() => {
     let active = true;
@@ -30,7 +32,16 @@ export default function AuthCheck({ navigation }: RootScreenProps<'AuthCheck'>) 
         decision = { route: 'Welcome', clearSession: true };
       }
       if (!active) return;
-      timers.push(setTimeout(() => navigation.replace(decision.route), REPLACE_DELAY_MS));
+      const next = startNavigation(decision, resume);
+      timers.push(
+        setTimeout(() => {
+          if (resume) navigation.setParams({ resume: undefined });
+          if (next.type === 'signIn') navigation.reset({ index: 1, routes: [{ name: 'Welcome' }, { name: next.screen }] });
+          else if (next.state && next.route === 'PassengerApp') navigation.replace('PassengerApp', { state: next.state });
+          else if (next.state && next.route === 'DriverApp') navigation.replace('DriverApp', { state: next.state });
+          else navigation.replace(next.route);
+        }, REPLACE_DELAY_MS),
+      );
       timers.push(setTimeout(() => active && setLoading(false), SPINNER_HIDE_MS));
     };
 
@@ -39,7 +50,7 @@ export default function AuthCheck({ navigation }: RootScreenProps<'AuthCheck'>) 
       active = false;
       timers.forEach(clearTimeout);
     };
-  }, [navigation]);
+  }, [navigation, resume]);
 
   if (!loading) return null;
   return (

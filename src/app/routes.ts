@@ -1,5 +1,5 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type { CompositeScreenProps, NavigationState, NavigatorScreenParams, PartialState } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { JsonRecord } from '../api/types';
@@ -23,8 +23,13 @@ export interface LatLng {
   longitude: number;
 }
 
+/** What `AuthCheck` opens once the session is known, when the app was loaded at a screen's address (web). */
+export type ResumeTarget =
+  | { screen: 'Login' | 'PassengerLogin' | 'DriverLogin' }
+  | { app: 'PassengerApp' | 'DriverApp'; state?: PartialState<NavigationState> };
+
 export type RootStackParamList = {
-  AuthCheck: undefined;
+  AuthCheck: { resume?: ResumeTarget } | undefined;
   Welcome: undefined;
   Login: { email?: string } | undefined;
   PassengerLogin: undefined;

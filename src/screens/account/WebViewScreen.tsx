@@ -8,7 +8,6 @@ import type { PassengerHomeScreenProps } from '../../app/routes';
 import Button from '../../components/Button';
 import TopBar from '../../components/TopBar';
 import { showAlert } from '../../platform/alert';
-import { useBrowserBack } from '../../platform/browserBack';
 import { openLink } from '../../platform/links';
 import { WebPage } from '../../platform/WebPage';
 import { colors, spacing, typography } from '../../theme';
@@ -22,7 +21,6 @@ export default function WebViewScreen({ navigation, route }: PassengerHomeScreen
   const close = () => {
     if (navigation.canGoBack()) navigation.goBack();
   };
-  useBrowserBack(close);
 
   useEffect(() => {
     if (!allowed) showAlert('Erreur', "Cette adresse ne peut pas être ouverte dans l'application.");

@@ -1,3 +1,0 @@
-import type { UseBrowserBack } from './browserBackTypes';
-
-export const useBrowserBack: UseBrowserBack = () => {};
