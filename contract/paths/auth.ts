@@ -9,15 +9,27 @@ export const EMAIL_PATTERN = '^\\s*[^\\s@]+@[^\\s@]+\\s*$';
 /** Dial code, digits and the usual separators, with at least eight digits. */
 export const PHONE_PATTERN = '^\\s*\\+?(?:[\\s().-]*\\d){8}[\\d\\s().-]*$';
 
+/** The longest text each sign-up field takes: the app's fields stop there too. */
+export const SIGN_UP_MAX_LENGTHS = {
+  email: 254,
+  phone: 30,
+  password: 200,
+  name: 80,
+  age: 3,
+  vehiclePlate: 20,
+  licenseNumber: 40,
+  idCardNumber: 40,
+} as const;
+
 export const Email = Type.String({
-  maxLength: 254,
+  maxLength: SIGN_UP_MAX_LENGTHS.email,
   pattern: EMAIL_PATTERN,
   [LABEL]: 'email',
   [MESSAGE]: { pattern: 'Adresse email invalide.' },
 });
 
 export const Phone = Type.String({
-  maxLength: 30,
+  maxLength: SIGN_UP_MAX_LENGTHS.phone,
   pattern: PHONE_PATTERN,
   [LABEL]: 'téléphone',
   [MESSAGE]: { pattern: 'Numéro de téléphone invalide.' },
@@ -27,7 +39,7 @@ export const PASSWORD_MINIMUM_LENGTH = 6;
 
 export const NewPassword = Type.String({
   minLength: PASSWORD_MINIMUM_LENGTH,
-  maxLength: 200,
+  maxLength: SIGN_UP_MAX_LENGTHS.password,
   [LABEL]: 'mot de passe',
   [MESSAGE]: `Le mot de passe doit contenir au moins ${PASSWORD_MINIMUM_LENGTH} caractères.`,
 });
@@ -94,8 +106,8 @@ const identity = {
   email: Email,
   phone: Phone,
   password: NewPassword,
-  first_name: RequiredText({ label: 'prénom', maxLength: 80 }),
-  last_name: RequiredText({ label: 'nom', maxLength: 80 }),
+  first_name: RequiredText({ label: 'prénom', maxLength: SIGN_UP_MAX_LENGTHS.name }),
+  last_name: RequiredText({ label: 'nom', maxLength: SIGN_UP_MAX_LENGTHS.name }),
 };
 
 export const PASSENGER_MINIMUM_AGE = 18;
@@ -145,9 +157,9 @@ export const DriverRegistrationFields = Type.Object({
   vehicle_brand: VehicleText,
   vehicle_model: VehicleText,
   vehicle_color: VehicleText,
-  vehicle_plate: RequiredText({ label: "plaque d'immatriculation", maxLength: 20 }),
-  license_number: RequiredText({ label: 'numéro de permis', maxLength: 40 }),
-  id_card_number: RequiredText({ label: "numéro de carte d'identité", maxLength: 40 }),
+  vehicle_plate: RequiredText({ label: "plaque d'immatriculation", maxLength: SIGN_UP_MAX_LENGTHS.vehiclePlate }),
+  license_number: RequiredText({ label: 'numéro de permis', maxLength: SIGN_UP_MAX_LENGTHS.licenseNumber }),
+  id_card_number: RequiredText({ label: "numéro de carte d'identité", maxLength: SIGN_UP_MAX_LENGTHS.idCardNumber }),
 });
 export type DriverRegistrationFields = Static<typeof DriverRegistrationFields>;
 

@@ -34,6 +34,8 @@ async function addPhoto() {
   await act(async () => pressAlertButton('Galerie'));
 }
 
+let documentCaps: number[] = [];
+
 /** From the guide to step 13, with every answer given but the profile photo. */
 async function answerUpToProfilePhoto(firstName = 'Awa') {
   fireEvent.press(screen.getByLabelText("Compris, commencer l'inscription"));
@@ -52,6 +54,9 @@ async function answerUpToProfilePhoto(firstName = 'Awa') {
   next();
   fireEvent.press(screen.getByLabelText('Chauffeur de Flotte'));
   next();
+  documentCaps = ["Plaque d'immatriculation", 'Numéro de permis de conduire', "Numéro de carte d'identité"].map(
+    (label) => screen.getByLabelText(label).props.maxLength,
+  );
   type("Plaque d'immatriculation", 'AB-123-CD');
   type('Numéro de permis de conduire', 'L123');
   type("Numéro de carte d'identité", 'ID456');
@@ -80,6 +85,12 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('DriverLoginScreen', () => {
+  it("caps the document numbers at the backend's lengths", async () => {
+    renderRegistration();
+    await answerUpToProfilePhoto();
+    expect(documentCaps).toEqual([20, 40, 40]);
+  });
+
   it('opens on the guide, whose button leads to step 1 of 13', () => {
     renderRegistration();
     expect(screen.getByText('📋 Documents requis')).toBeTruthy();

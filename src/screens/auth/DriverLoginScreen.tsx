@@ -137,13 +137,14 @@ export default function DriverLoginScreen({ navigation }: RootScreenProps<'Drive
         {step === 8 ? (
           <View style={styles.fields}>
             <Text style={styles.note}>Ces informations seront vérifiées par notre équipe</Text>
-            {DOCUMENT_FIELDS.map(({ field, placeholder }) => (
+            {DOCUMENT_FIELDS.map(({ field, placeholder, maxLength }) => (
               <TextField
                 key={field}
                 label={placeholder}
                 value={form[field]}
                 onChangeText={update(field)}
                 placeholder={placeholder}
+                maxLength={maxLength}
                 autoCorrect={false}
                 autoCapitalize={field === 'vehiclePlate' ? 'characters' : 'none'}
               />

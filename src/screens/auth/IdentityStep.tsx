@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { identifierPlaceholder } from './loginLogic';
 import type { IdentityForm } from './signupRules';
-import { PASSWORD_MINIMUM_LENGTH } from '../../../contract/paths/auth';
+import { PASSWORD_MINIMUM_LENGTH, SIGN_UP_MAX_LENGTHS } from '../../../contract/paths/auth';
 import ChoiceGroup, { type Choice } from '../../components/ChoiceGroup';
 import PhoneInput from '../../components/PhoneInput';
 import TextField from '../../components/TextField';
@@ -38,6 +38,7 @@ export default function IdentityStep({ step, form, onChange, onSubmit, genders, 
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="email"
+          maxLength={SIGN_UP_MAX_LENGTHS.email}
           onSubmitEditing={onSubmit}
         />
       );
@@ -52,14 +53,15 @@ export default function IdentityStep({ step, form, onChange, onSubmit, genders, 
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="new-password"
+          maxLength={SIGN_UP_MAX_LENGTHS.password}
           onSubmitEditing={onSubmit}
         />
       );
     case 4:
       return (
         <View style={styles.fields}>
-          <TextField label="Prénom" value={form.firstName} onChangeText={onChange('firstName')} placeholder="Prénom" autoComplete="given-name" />
-          <TextField label="Nom" value={form.lastName} onChangeText={onChange('lastName')} placeholder="Nom" autoComplete="family-name" />
+          <TextField label="Prénom" value={form.firstName} onChangeText={onChange('firstName')} placeholder="Prénom" autoComplete="given-name" maxLength={SIGN_UP_MAX_LENGTHS.name} />
+          <TextField label="Nom" value={form.lastName} onChangeText={onChange('lastName')} placeholder="Nom" autoComplete="family-name" maxLength={SIGN_UP_MAX_LENGTHS.name} />
         </View>
       );
     case 5:
@@ -70,6 +72,7 @@ export default function IdentityStep({ step, form, onChange, onSubmit, genders, 
           onChangeText={onChange('age')}
           placeholder="25"
           keyboardType="numeric"
+          maxLength={SIGN_UP_MAX_LENGTHS.age}
           hint={ageHint}
           onSubmitEditing={onSubmit}
         />

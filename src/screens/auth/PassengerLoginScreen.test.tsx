@@ -52,6 +52,33 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('PassengerLoginScreen', () => {
+  it("caps each field at the backend's length, so the last step is never refused for a length", () => {
+    renderSignup();
+    const caps: [string, number][] = [];
+    const capOf = (label: string) => caps.push([label, screen.getByLabelText(label).props.maxLength]);
+    fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), '612345678');
+    next();
+    capOf('Email');
+    fireEvent.changeText(screen.getByLabelText('Email'), 'awa@exemple.fr');
+    next();
+    capOf('Mot de passe');
+    fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'secret1');
+    next();
+    capOf('Prénom');
+    capOf('Nom');
+    fireEvent.changeText(screen.getByLabelText('Prénom'), 'Awa');
+    fireEvent.changeText(screen.getByLabelText('Nom'), 'Diop');
+    next();
+    capOf('Âge');
+    expect(caps).toEqual([
+      ['Email', 254],
+      ['Mot de passe', 200],
+      ['Prénom', 80],
+      ['Nom', 80],
+      ['Âge', 3],
+    ]);
+  });
+
   it('walks six steps with the progress line, refusing a step until it is answered', () => {
     renderSignup();
     expect(screen.getByText('Étape 1 sur 6')).toBeTruthy();

@@ -1,5 +1,5 @@
 import { EMPTY_IDENTITY, IDENTITY_TITLES, validateIdentityStep, type IdentityForm } from './signupRules';
-import { DOCUMENT_KINDS, DRIVER_MINIMUM_AGE, type DocumentKind } from '../../../contract/paths/auth';
+import { DOCUMENT_KINDS, DRIVER_MINIMUM_AGE, SIGN_UP_MAX_LENGTHS, type DocumentKind } from '../../../contract/paths/auth';
 import type { Choice } from '../../components/ChoiceGroup';
 import type { PickedPhoto } from '../../components/photoPickerLogic';
 
@@ -46,12 +46,14 @@ export const DRIVER_TYPES: readonly ServiceChoice[] = [
 export interface DocumentField {
   field: 'vehiclePlate' | 'licenseNumber' | 'idCardNumber';
   placeholder: string;
+  /** The backend's limit for it. */
+  maxLength: number;
 }
 
 export const DOCUMENT_FIELDS: readonly DocumentField[] = [
-  { field: 'vehiclePlate', placeholder: "Plaque d'immatriculation" },
-  { field: 'licenseNumber', placeholder: 'Numéro de permis de conduire' },
-  { field: 'idCardNumber', placeholder: "Numéro de carte d'identité" },
+  { field: 'vehiclePlate', placeholder: "Plaque d'immatriculation", maxLength: SIGN_UP_MAX_LENGTHS.vehiclePlate },
+  { field: 'licenseNumber', placeholder: 'Numéro de permis de conduire', maxLength: SIGN_UP_MAX_LENGTHS.licenseNumber },
+  { field: 'idCardNumber', placeholder: "Numéro de carte d'identité", maxLength: SIGN_UP_MAX_LENGTHS.idCardNumber },
 ];
 
 export interface PhotoStep {
