@@ -12,7 +12,7 @@ import { shot } from './support/shots';
 describe('a driver takes a request through to the rating, against another driver', () => {
   const browser = useBrowser();
 
-  it('shows the request with its countdown, wins it, drives it, rates, and starts afresh; the rival loses it', async () => {
+  it('shows the request with its countdown, wins it, drives it, rates, and starts afresh; the rival keeps it listed', async () => {
     const driver = await registerDriver(baseUrl(), { first_name: 'Nadia', last_name: 'Benali' });
     const rival = await registerDriver(baseUrl(), { first_name: 'Rival', last_name: 'Martin' });
     const passenger = await registerPassenger(baseUrl(), { first_name: 'Léa', last_name: 'Durand' });
@@ -70,11 +70,14 @@ describe('a driver takes a request through to the rating, against another driver
       await shown(rider.page, /^Arrive dans ~\d+ min\.$/).waitFor();
       await shown(rider.page, /^Nadia Benali/).waitFor();
 
-      // The rival refuses: nothing is sent, the card stays listed until the next poll drops it.
+      // The rival refuses: nothing is sent, and the card taken by the other driver stays listed
+      // after the next poll, which no longer brings it up.
       await orderAlert(second.page).getByRole('button', { name: 'Refuser', exact: true }).click();
       await expectAccessible(second.page, 'liste des commandes');
       await shot(second.page, 'driverRide', '4a-rival-list');
-      await rivalCards.first().waitFor({ state: 'detached', timeout: 20000 });
+      await second.page.waitForResponse((response) => response.url().includes('/trips/pending'), { timeout: 20000 });
+      await second.page.waitForTimeout(500);
+      await rivalCards.first().waitFor();
       assert.equal(await orderAlert(second.page).count(), 0);
       await shot(second.page, 'driverRide', '4-rival');
 
