@@ -1,6 +1,6 @@
 import swagger from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
-import { SECURITY_SCHEMES, TAG_NAMES } from './routes/serve';
+import { SECURITY_SCHEMES, TAG_LIST } from './routes/serve';
 
 /** Where `npm run openapi` writes the document, from the repository's root. */
 export const OPENAPI_FILE = 'contract/openapi.json';
@@ -17,8 +17,15 @@ export async function registerApiDocument(app: FastifyInstance): Promise<void> {
   await app.register(swagger, {
     openapi: {
       openapi: '3.1.0',
-      info: { title: 'Movira — API du backend', version: '1.0.0', description: DESCRIPTION },
-      tags: TAG_NAMES.map((name) => ({ name })),
+      info: {
+        title: 'Movira — API du backend',
+        version: '1.0.0',
+        description: DESCRIPTION,
+        license: { name: 'Propriétaire', url: 'https://movira.app' },
+      },
+      // The demo's address; an operator's backend serves the same paths at its own.
+      servers: [{ url: 'http://127.0.0.1:3000', description: 'Backend de référence (démo)' }],
+      tags: TAG_LIST,
       components: { securitySchemes: SECURITY_SCHEMES },
     },
     // The web app, the document pictures and the map stand-ins are not part of the API.

@@ -23,6 +23,7 @@ type Part<E, K extends 'body' | 'querystring' | 'params'> = E extends { [key in 
 
 /** The route schema of an endpoint, with its parts' exact types so that the request is typed. */
 export interface RouteSchema<E extends Endpoint> {
+  operationId: string;
   summary: string;
   tags: string[];
   body: Part<E, 'body'>;
@@ -51,15 +52,16 @@ export interface Served<E extends Endpoint> {
 
 type Outcome = FastifyReply | Refusal;
 
-const TAGS: [prefix: string, tag: string][] = [
-  ['/auth/', 'Connexion'],
-  ['/passengers/', 'Passagers'],
-  ['/trips/', 'Courses'],
-  ['/drivers/', 'Chauffeurs'],
-  ['/ads/', 'Publicités'],
+const TAGS: [prefix: string, tag: string, description: string][] = [
+  ['/auth/', 'Connexion', 'Inscription, connexion, renouvellement et fin de session'],
+  ['/passengers/', 'Passagers', 'Profil et historique du passager'],
+  ['/trips/', 'Courses', 'Réservation, suivi et fin d’une course, pour ses deux parties'],
+  ['/drivers/', 'Chauffeurs', 'Profil, documents, disponibilité, position et gains du chauffeur'],
+  ['/ads/', 'Publicités', 'Publicités de l’accueil et leur mesure'],
 ];
 
-export const TAG_NAMES = TAGS.map(([, tag]) => tag);
+/** The document's tags, in the order of the paths. */
+export const TAG_LIST = TAGS.map(([, name, description]) => ({ name, description }));
 
 /** The token goes bare in "X-Auth-Token", or as a Bearer token. */
 export const SECURITY_SCHEMES = {
@@ -71,13 +73,15 @@ export function routeSchema<E extends Endpoint>(endpoint: E): RouteSchema<E> {
   const tag = TAGS.find(([prefix]) => endpoint.url.startsWith(prefix))?.[1] ?? 'API';
   // Parts the endpoint has not are left out rather than set to undefined.
   return {
+    operationId: endpoint.operation,
     summary: endpoint.summary,
     tags: [tag],
     ...(endpoint.params ? { params: endpoint.params } : {}),
     ...(endpoint.querystring ? { querystring: endpoint.querystring } : {}),
     ...(endpoint.body ? { body: endpoint.body } : {}),
     ...(endpoint.multipart ? { consumes: ['multipart/form-data'] } : {}),
-    ...(endpoint.roles.length > 0 ? { security: Object.keys(SECURITY_SCHEMES).map((name) => ({ [name]: [] })) } : {}),
+    // An open path says so with an empty list, so a reader never falls back to a default.
+    security: endpoint.roles.length > 0 ? Object.keys(SECURITY_SCHEMES).map((name) => ({ [name]: [] })) : [],
     response: { [String(endpoint.status)]: Answer(endpoint.data), '4xx': Failure, '5xx': Failure },
   } as unknown as RouteSchema<E>;
 }
