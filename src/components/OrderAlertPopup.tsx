@@ -1,8 +1,8 @@
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
 import Button from './Button';
-import Dot from './Dot';
 import MapPlaceholder from './MapPlaceholder';
+import RouteEnds from './RouteEnds';
 import RouteMapWebView from './RouteMapWebView';
 import type { TripOrder } from '../api/trip';
 import { textOr } from '../format/values';
@@ -105,21 +105,12 @@ export default function OrderAlertPopup({
             </View>
           ) : null}
 
-          <View style={styles.addresses}>
-            <View style={styles.addressRow}>
-              <Dot color={colors.greenDot} />
-              <Text style={styles.address} numberOfLines={2} ellipsizeMode="tail">
-                {truncateAddress(order.pickup)}
-              </Text>
-            </View>
-            <View style={styles.connector} />
-            <View style={styles.addressRow}>
-              <Dot color={colors.redDot} />
-              <Text style={styles.address} numberOfLines={2} ellipsizeMode="tail">
-                {truncateAddress(order.destination)}
-              </Text>
-            </View>
-          </View>
+          <RouteEnds
+            departure={truncateAddress(order.pickup)}
+            destination={truncateAddress(order.destination)}
+            connector
+            numberOfLines={2}
+          />
 
           <View style={styles.details}>
             <Detail label="Tarif" value={order.estimatedPrice} />
@@ -173,10 +164,6 @@ const styles = StyleSheet.create({
   passenger: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.sm },
   passengerName: { ...typography.bodyStrong, flex: 1 },
   passengerRating: typography.body,
-  addresses: { gap: spacing.xxs },
-  addressRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  address: { ...typography.body, flex: 1 },
-  connector: { width: 2, height: spacing.md, marginLeft: 4, backgroundColor: colors.border },
   details: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.sm },
   detail: { flex: 1 },
   detailLabel: typography.caption,

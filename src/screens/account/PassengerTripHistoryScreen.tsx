@@ -14,9 +14,8 @@ import {
 } from './tripHistory';
 import { getTripDetails, getTripHistory } from '../../api/ApiService';
 import type { PassengerAccountScreenProps } from '../../app/routes';
-import Dot from '../../components/Dot';
+import RouteEnds from '../../components/RouteEnds';
 import ListItem from '../../components/ListItem';
-import Row from '../../components/Row';
 import Screen from '../../components/Screen';
 import Sheet from '../../components/Sheet';
 import type { JsonRecord } from '../../format/values';
@@ -156,23 +155,7 @@ function TripDetails({ details, entry }: { details: JsonRecord; entry: HistoryEn
     <View style={styles.details}>
       <Text style={styles.sectionTitle}>Itinéraire</Text>
       <View style={styles.route}>
-        <Row gap="md" align="flex-start">
-          <View style={styles.rail}>
-            <Dot />
-            <View style={styles.railLine} />
-            <Dot color={colors.redDot} />
-          </View>
-          <View style={styles.places}>
-            <Text style={styles.placeLabel}>Départ</Text>
-            <Text style={styles.placeText} numberOfLines={2}>
-              {view.departure}
-            </Text>
-            <Text style={[styles.placeLabel, styles.placeGap]}>Destination</Text>
-            <Text style={styles.placeText} numberOfLines={2}>
-              {view.destination}
-            </Text>
-          </View>
-        </Row>
+        <RouteEnds departure={view.departure} destination={view.destination} layout="rail" labelled numberOfLines={2} />
       </View>
 
       <Text style={styles.sectionTitle}>Informations générales</Text>
@@ -198,11 +181,5 @@ const styles = StyleSheet.create({
   details: { paddingBottom: spacing.lg },
   sectionTitle: { ...typography.overline, marginTop: spacing.lg, marginBottom: spacing.sm },
   route: { paddingVertical: spacing.xs },
-  rail: { alignItems: 'center', paddingTop: spacing.xs, alignSelf: 'stretch' },
-  railLine: { width: 2, flex: 1, minHeight: spacing.xl, backgroundColor: colors.border, marginVertical: spacing.xs },
-  places: { flex: 1 },
-  placeLabel: typography.caption,
-  placeText: typography.body,
-  placeGap: { marginTop: spacing.md },
   rating: { ...typography.small, marginTop: spacing.xs },
 });

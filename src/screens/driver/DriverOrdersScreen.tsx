@@ -7,7 +7,7 @@ import type { DriverOrdersScreenProps } from '../../app/routes';
 import Badge from '../../components/Badge';
 import Button from '../../components/Button';
 import Card from '../../components/Card';
-import Dot from '../../components/Dot';
+import RouteEnds from '../../components/RouteEnds';
 import OrderAlertPopup from '../../components/OrderAlertPopup';
 import Screen from '../../components/Screen';
 import { messageOr } from '../../format/values';
@@ -194,10 +194,7 @@ function CurrentTripCard({ trip, onContinue }: { trip: DriverCurrentTrip; onCont
             {view.passenger.phone ? <Text style={styles.caption}>{view.passenger.phone}</Text> : null}
           </View>
         ) : null}
-        <View style={styles.routeLine}>
-          <Dot color={colors.redDot} />
-          <Text style={styles.address}>{view.destination}</Text>
-        </View>
+        <RouteEnds destination={view.destination} />
         <View style={styles.detailsRow}>
           <Text style={styles.detail}>{view.price}</Text>
           <Text style={styles.detail}>{view.distance}</Text>
@@ -228,14 +225,7 @@ function OrderCard({ order, onDetails }: { order: TripOrder; onDetails: () => vo
           <Text style={styles.caption}>{view.passenger.rating}</Text>
         </View>
       ) : null}
-      <View style={styles.routeLine}>
-        <Dot color={colors.greenDot} />
-        <Text style={styles.address}>{view.pickup}</Text>
-      </View>
-      <View style={styles.routeLine}>
-        <Dot color={colors.redDot} />
-        <Text style={styles.address}>{view.destination}</Text>
-      </View>
+      <RouteEnds departure={view.pickup} destination={view.destination} />
       <Text style={styles.caption}>{view.distance}</Text>
       <View style={styles.cardButtons}>
         <Button label="Voir détails" variant="outlined" compact onPress={onDetails} style={styles.cardButton} />
@@ -302,8 +292,6 @@ const styles = StyleSheet.create({
   price: { fontSize: font.size.xl, fontWeight: font.weight.bold, color: colors.text },
   passengerName: typography.bodyStrong,
   caption: typography.caption,
-  routeLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  address: { ...typography.body, flex: 1 },
   detailsRow: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.sm },
   detail: typography.small,
   cardButtons: { flexDirection: 'row', gap: spacing.sm },

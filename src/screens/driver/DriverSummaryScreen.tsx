@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { getDriverDashboard, getDriverEarningsHistory, getDriverStatsDetailed } from '../../api/ApiService';
 import type { DriverSummaryScreenProps } from '../../app/routes';
 import Card from '../../components/Card';
-import Dot from '../../components/Dot';
+import RouteEnds from '../../components/RouteEnds';
 import ListItem from '../../components/ListItem';
 import Screen from '../../components/Screen';
 import { formatShortestDecimal } from '../../format/numbers';
@@ -112,19 +112,15 @@ export default function DriverSummaryScreen({ navigation }: DriverSummaryScreenP
         ) : (
           trips.map((trip, index) => (
             <View key={`${index}-${trip.start}`} style={styles.trip}>
-              <View style={styles.dots}>
-                <Dot color={colors.greenDot} size={8} />
-                <View style={styles.dotLine} />
-                <Dot color={colors.redDot} size={8} />
-              </View>
-              <View style={styles.tripTexts}>
-                <Text style={styles.rowLabel} numberOfLines={1}>
-                  {trip.start}
-                </Text>
-                <Text style={styles.rowLabel} numberOfLines={1}>
-                  {trip.end}
-                </Text>
-              </View>
+              <RouteEnds
+                departure={trip.start}
+                destination={trip.end}
+                layout="rail"
+                dotSize={8}
+                numberOfLines={1}
+                textStyle={styles.rowLabel}
+                style={styles.tripTexts}
+              />
               <View style={styles.tripRight}>
                 <Text style={styles.rowValue}>{trip.price}</Text>
                 {trip.date ? <Text style={styles.caption}>{trip.date}</Text> : null}
@@ -155,8 +151,6 @@ const styles = StyleSheet.create({
   // The card's own edge closes the list: no line under its last row.
   lastRow: { borderBottomWidth: 0, paddingBottom: 0 },
   trip: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  dots: { alignItems: 'center', gap: spacing.xxs },
-  dotLine: { width: 2, height: spacing.md, backgroundColor: colors.border },
   tripTexts: { flex: 1, gap: spacing.xs },
   tripRight: { alignItems: 'flex-end', gap: spacing.xxs },
 });

@@ -10,6 +10,7 @@ import type { DriverOrdersScreenProps } from '../../app/routes';
 import Button from '../../components/Button';
 import Card from '../../components/Card';
 import Dot from '../../components/Dot';
+import RouteEnds from '../../components/RouteEnds';
 import Screen from '../../components/Screen';
 import StarRating from '../../components/StarRating';
 import { telLink } from '../../format/phone';
@@ -215,18 +216,7 @@ export default function DriverTripScreen({ navigation, route }: DriverOrdersScre
         <Card style={styles.routeCard}>
           <Text style={styles.cardLabel}>Itinéraire</Text>
           <Text style={styles.caption}>{view.routeSubtitle}</Text>
-          <View style={styles.routeLine}>
-            <Dot color={colors.greenDot} />
-            <Text style={styles.address} numberOfLines={2}>
-              {itinerary.pickup}
-            </Text>
-          </View>
-          <View style={styles.routeLine}>
-            <Dot color={colors.redDot} />
-            <Text style={styles.address} numberOfLines={2}>
-              {itinerary.destination}
-            </Text>
-          </View>
+          <RouteEnds departure={itinerary.pickup} destination={itinerary.destination} numberOfLines={2} />
         </Card>
 
         <View style={styles.figures}>
@@ -317,8 +307,6 @@ const styles = StyleSheet.create({
   passengerName: typography.itemTitle,
   caption: typography.caption,
   routeCard: { gap: spacing.sm },
-  routeLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  address: { ...typography.body, flex: 1 },
   figures: { flexDirection: 'row', gap: spacing.sm },
   figure: { flex: 1, alignItems: 'center', gap: spacing.xxs, paddingHorizontal: spacing.sm },
   figureValue: { ...typography.bodyStrong, textAlign: 'center' },

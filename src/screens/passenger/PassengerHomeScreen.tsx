@@ -35,7 +35,7 @@ import { useMountedRef } from '../../hooks/useMountedRef';
 import Badge from '../../components/Badge';
 import Button from '../../components/Button';
 import Card from '../../components/Card';
-import Dot from '../../components/Dot';
+import RouteEnds from '../../components/RouteEnds';
 import ListItem from '../../components/ListItem';
 import Row from '../../components/Row';
 import Screen from '../../components/Screen';
@@ -215,12 +215,12 @@ function CurrentTripCard({ trip, onOpen, onCancel }: { trip: CurrentTrip; onOpen
             <Text style={styles.searching}>Recherche d&apos;un chauffeur en cours...</Text>
           ) : (
             <>
-              <Row gap="sm" style={styles.routeLine}>
-                <Dot color={colors.redDot} />
-                <Text style={styles.routeText} numberOfLines={2}>
-                  {textOr(trip.destination, 'Destination')}
-                </Text>
-              </Row>
+              <RouteEnds
+                destination={textOr(trip.destination, 'Destination')}
+                numberOfLines={2}
+                textStyle={styles.routeText}
+                style={styles.routeLine}
+              />
               <Row justify="space-between" style={styles.figures}>
                 <Text style={styles.figure}>{price}</Text>
                 <Text style={styles.figure}>{distance}</Text>
@@ -287,7 +287,7 @@ const styles = StyleSheet.create({
   driverMeta: { ...typography.small, marginTop: spacing.xxs },
   searching: { marginTop: spacing.md, fontSize: font.size.base, color: colors.orange },
   routeLine: { marginTop: spacing.md },
-  routeText: { flex: 1, fontSize: font.size.base, color: colors.text },
+  routeText: { fontSize: font.size.base },
   figures: { marginTop: spacing.md },
   figure: { fontSize: font.size.md, fontWeight: font.weight.semibold, color: colors.text },
   actions: { marginTop: spacing.md },

@@ -23,7 +23,7 @@ import type { JsonRecord } from '../../api/types';
 import type { PassengerHomeScreenProps, RoutePlace } from '../../app/routes';
 import Avatar from '../../components/Avatar';
 import BusyButton from '../../components/BusyButton';
-import Dot from '../../components/Dot';
+import RouteEnds from '../../components/RouteEnds';
 import RouteMap from '../../components/RouteMap';
 import StarRating from '../../components/StarRating';
 import { textOr } from '../../format/values';
@@ -237,17 +237,12 @@ function DriverView({
       </View>
 
       <Text style={styles.sectionTitle}>Détails du trajet</Text>
-      <View style={styles.route}>
-        <View style={styles.routeRow}>
-          <Dot color={colors.greenDot} />
-          <Text style={styles.routeText}>{textOr(departure.display_name, '')}</Text>
-        </View>
-        <View style={styles.routeConnector} />
-        <View style={styles.routeRow}>
-          <Dot color={colors.redDot} />
-          <Text style={styles.routeText}>{textOr(destination.display_name, '')}</Text>
-        </View>
-      </View>
+      <RouteEnds
+        departure={textOr(departure.display_name, '')}
+        destination={textOr(destination.display_name, '')}
+        connector
+        style={styles.route}
+      />
       {cards.length > 0 ? (
         <View style={styles.cards}>
           {cards.map((card) => (
@@ -391,9 +386,6 @@ const styles = StyleSheet.create({
   actionLabel: { ...typography.caption, color: colors.text, marginTop: spacing.xxs },
   sectionTitle: { ...typography.heading, marginTop: spacing.xl },
   route: { marginTop: spacing.md },
-  routeRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  routeConnector: { width: 2, height: spacing.md, backgroundColor: colors.border, marginLeft: spacing.xs, marginVertical: spacing.xxs },
-  routeText: { ...typography.body, flex: 1 },
   cards: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.lg },
   detailCard: { flex: 1, backgroundColor: colors.background, borderRadius: radius.md, padding: spacing.md },
   detailLabel: { ...typography.caption },

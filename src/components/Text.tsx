@@ -1,0 +1,15 @@
+import { Text as NativeText, type TextProps as NativeTextProps } from 'react-native';
+
+import { typography } from '../theme';
+
+export type TextVariant = keyof typeof typography;
+
+export interface TextProps extends NativeTextProps {
+  /** A step of the theme's type scale (default `body`); `style` adds layout or overrides. */
+  variant?: TextVariant;
+}
+
+/** Text drawn in a step of the type scale, so screens never spread text styles themselves. */
+export default function Text({ variant = 'body', style, ...rest }: TextProps) {
+  return <NativeText {...rest} style={[typography[variant], style]} />;
+}
