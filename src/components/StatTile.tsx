@@ -1,33 +1,64 @@
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text as NativeText, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, font, radius, spacing, typography } from '../theme';
+import Text, { type TextVariant } from './Text';
+import { colors, font, radius, spacing } from '../theme';
 
 export interface StatTileProps {
   value: string;
   label: string;
   /** A glyph above the value ("€"). */
   mark?: string;
-  /** 'card': a bordered white tile (default); 'plain': the figure alone, for a row inside a card. */
-  variant?: 'card' | 'plain';
+  /**
+   * 'card': a bordered white tile (default); 'plain': the figure alone, for a row inside a card;
+   * 'tinted': on the screen's grey ground, for figures inside a white card.
+   */
+  variant?: 'card' | 'plain' | 'tinted';
   /** The label above the figure ("Membre" over a date). */
   labelFirst?: boolean;
+  /** The figure's step of the type scale; a large bold figure otherwise. */
+  valueVariant?: TextVariant;
+  labelVariant?: TextVariant;
+  /** 'start': figure and label aligned on the left edge. */
+  align?: 'center' | 'start';
+  numberOfLines?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
 /** A figure over its label; screen readers hear both as one. */
-export default function StatTile({ value, label, mark, variant = 'card', labelFirst = false, style, testID }: StatTileProps) {
-  const labelText = <Text style={[styles.label, labelFirst && styles.labelAbove]}>{label}</Text>;
+export default function StatTile({
+  value,
+  label,
+  mark,
+  variant = 'card',
+  labelFirst = false,
+  valueVariant,
+  labelVariant = 'caption',
+  align = 'center',
+  numberOfLines = 2,
+  style,
+  testID,
+}: StatTileProps) {
+  const start = align === 'start';
+  const labelText = (
+    <Text variant={labelVariant} style={[styles.label, labelFirst && styles.labelAbove, start && styles.textStart]}>
+      {label}
+    </Text>
+  );
   return (
     <View
-      style={[styles.tile, variant === 'card' && styles.card, style]}
+      style={[styles.tile, variant !== 'plain' && styles[variant], start && styles.start, style]}
       accessible
       accessibilityLabel={`${label} : ${value}`}
       testID={testID}
     >
-      {mark ? <Text style={styles.mark}>{mark}</Text> : null}
+      {mark ? <NativeText style={styles.mark}>{mark}</NativeText> : null}
       {labelFirst ? labelText : null}
-      <Text style={styles.value} numberOfLines={2}>
+      <Text
+        variant={valueVariant}
+        style={[valueVariant ? styles.centred : styles.value, start && styles.textStart]}
+        numberOfLines={numberOfLines}
+      >
         {value}
       </Text>
       {labelFirst ? null : labelText}
@@ -38,8 +69,12 @@ export default function StatTile({ value, label, mark, variant = 'card', labelFi
 const styles = StyleSheet.create({
   tile: { flex: 1, alignItems: 'center', paddingVertical: spacing.md, paddingHorizontal: spacing.xs },
   card: { backgroundColor: colors.card, borderRadius: radius.md, borderWidth: 1, borderColor: colors.border },
+  tinted: { backgroundColor: colors.background, borderRadius: radius.md, paddingHorizontal: spacing.md },
+  start: { alignItems: 'flex-start' },
   mark: { fontSize: font.size.lg, color: colors.muted, marginBottom: spacing.xxs },
   value: { fontSize: font.size.xxxl, fontWeight: font.weight.bold, color: colors.text, textAlign: 'center' },
-  label: { ...typography.caption, marginTop: spacing.xxs, textAlign: 'center' },
+  centred: { textAlign: 'center' },
+  textStart: { textAlign: 'left' },
+  label: { marginTop: spacing.xxs, textAlign: 'center' },
   labelAbove: { marginTop: 0, marginBottom: spacing.xxs },
 });

@@ -11,6 +11,7 @@ import Button from '../../components/Button';
 import Card from '../../components/Card';
 import Dot from '../../components/Dot';
 import RouteEnds from '../../components/RouteEnds';
+import StatTile from '../../components/StatTile';
 import Screen from '../../components/Screen';
 import StarRating from '../../components/StarRating';
 import { telLink } from '../../format/phone';
@@ -220,9 +221,9 @@ export default function DriverTripScreen({ navigation, route }: DriverOrdersScre
         </Card>
 
         <View style={styles.figures}>
-          <Figure value={itinerary.distance} label="Distance" />
-          <Figure value={itinerary.duration} label="Durée" />
-          <Figure value={itinerary.price} label="Prix" />
+          <StatTile value={itinerary.distance} label="Distance" valueVariant="bodyStrong" />
+          <StatTile value={itinerary.duration} label="Durée" valueVariant="bodyStrong" />
+          <StatTile value={itinerary.price} label="Prix" valueVariant="bodyStrong" />
         </View>
 
         {view.control.kind === 'button' ? (
@@ -276,17 +277,6 @@ export default function DriverTripScreen({ navigation, route }: DriverOrdersScre
   );
 }
 
-function Figure({ value, label }: { value: string; label: string }) {
-  return (
-    <Card style={styles.figure}>
-      <Text style={styles.figureValue} numberOfLines={2}>
-        {value}
-      </Text>
-      <Text style={styles.caption}>{label}</Text>
-    </Card>
-  );
-}
-
 const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
@@ -308,8 +298,6 @@ const styles = StyleSheet.create({
   caption: typography.caption,
   routeCard: { gap: spacing.sm },
   figures: { flexDirection: 'row', gap: spacing.sm },
-  figure: { flex: 1, alignItems: 'center', gap: spacing.xxs, paddingHorizontal: spacing.sm },
-  figureValue: { ...typography.bodyStrong, textAlign: 'center' },
   mainButton: { borderRadius: radius.md, paddingVertical: spacing.lg, alignItems: 'center' },
   // Dark text: white on the status colours falls short of AA contrast.
   mainButtonText: { fontSize: font.size.lg, fontWeight: font.weight.bold, color: colors.text },

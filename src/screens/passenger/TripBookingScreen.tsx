@@ -25,6 +25,7 @@ import Avatar from '../../components/Avatar';
 import BusyButton from '../../components/BusyButton';
 import RouteEnds from '../../components/RouteEnds';
 import RouteMap from '../../components/RouteMap';
+import StatTile from '../../components/StatTile';
 import StarRating from '../../components/StarRating';
 import { textOr } from '../../format/values';
 import { openLink } from '../../platform/links';
@@ -246,10 +247,15 @@ function DriverView({
       {cards.length > 0 ? (
         <View style={styles.cards}>
           {cards.map((card) => (
-            <View key={card.label} style={styles.detailCard}>
-              <Text style={styles.detailLabel}>{card.label}</Text>
-              <Text style={styles.detailValue}>{card.value}</Text>
-            </View>
+            <StatTile
+              key={card.label}
+              value={card.value}
+              label={card.label}
+              variant="tinted"
+              labelFirst
+              valueVariant="bodyStrong"
+              align="start"
+            />
           ))}
         </View>
       ) : null}
@@ -387,9 +393,6 @@ const styles = StyleSheet.create({
   sectionTitle: { ...typography.heading, marginTop: spacing.xl },
   route: { marginTop: spacing.md },
   cards: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.lg },
-  detailCard: { flex: 1, backgroundColor: colors.background, borderRadius: radius.md, padding: spacing.md },
-  detailLabel: { ...typography.caption },
-  detailValue: { ...typography.bodyStrong, marginTop: spacing.xxs },
   rateLabel: { ...typography.bodyStrong, textAlign: 'center', marginTop: spacing.lg },
   stars: { justifyContent: 'center', marginTop: spacing.sm },
   viewer: { flex: 1, backgroundColor: colors.overlay, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },

@@ -19,6 +19,7 @@ import BusyButton from '../../components/BusyButton';
 import Button from '../../components/Button';
 import Dot from '../../components/Dot';
 import RouteMap from '../../components/RouteMap';
+import StatTile from '../../components/StatTile';
 import { textOr } from '../../format/values';
 import { useMountedRef } from '../../hooks/useMountedRef';
 import { showAlert } from '../../platform/alert';
@@ -82,8 +83,8 @@ export default function TripSummaryScreen({ navigation, route }: PassengerHomeSc
             </View>
             {tripRoute ? (
               <View style={styles.figures}>
-                <Figure value={tripRoute.distanceText} label="Distance" />
-                <Figure value={tripRoute.durationText} label="Temps estimé" />
+                <StatTile value={tripRoute.distanceText} label="Distance" {...FIGURE} />
+                <StatTile value={tripRoute.durationText} label="Temps estimé" {...FIGURE} />
               </View>
             ) : null}
             <Button label="Confirmer le trajet" onPress={() => setStep('class')} style={styles.action} />
@@ -154,15 +155,6 @@ function PlaceRow({
   );
 }
 
-function Figure({ value, label }: { value: string; label: string }) {
-  return (
-    <View style={styles.figure}>
-      <Text style={styles.figureValue}>{value}</Text>
-      <Text style={styles.figureLabel}>{label}</Text>
-    </View>
-  );
-}
-
 function ClassCard({ entry, selected, onPress }: { entry: VehicleClass; selected: boolean; onPress: () => void }) {
   return (
     <Pressable
@@ -183,6 +175,8 @@ function ClassCard({ entry, selected, onPress }: { entry: VehicleClass; selected
 const CLASS_CARD_WIDTH = 130;
 const BACK_SIZE = 36;
 
+const FIGURE = { variant: 'tinted', valueVariant: 'heading', labelVariant: 'overline' } as const;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   map: { flex: 1 },
@@ -202,9 +196,6 @@ const styles = StyleSheet.create({
   placeName: { ...typography.bodyStrong },
   pressed: { opacity: colors.pressed },
   figures: { flexDirection: 'row', marginTop: spacing.lg, gap: spacing.md },
-  figure: { flex: 1, alignItems: 'center', backgroundColor: colors.background, borderRadius: radius.md, padding: spacing.md },
-  figureValue: { ...typography.heading },
-  figureLabel: { ...typography.overline, marginTop: spacing.xxs },
   action: { marginTop: spacing.lg },
   stepHeader: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   back: {
