@@ -1,7 +1,10 @@
-import { isTripStatus, type TripStatus } from './api/trip';
+import type { TripStatus } from './api/trip';
 
 // The app's design tokens. Screens and components take every colour, size and gap from here;
 // a literal value in a screen means the kit lacks a piece.
+
+/** A route drawn on a map, and the driver's assigned status. */
+const ROUTE_BLUE = '#2196F3';
 
 export const colors = {
   primary: '#111111',
@@ -24,8 +27,12 @@ export const colors = {
   grey: '#9E9E9E',
   /** An unselected tab's icon and label (small text, so AA contrast on the white bar). */
   tabIdle: '#717171',
+  /** The driver's selected tab. */
+  tabSelected: '#000000',
+  /** The route line on both maps. */
+  route: ROUTE_BLUE,
   /** The driver trip screen's status colours (dot and main button, under dark text). */
-  tripAssigned: '#2196F3',
+  tripAssigned: ROUTE_BLUE,
   tripPickup: '#FF9800',
   tripDone: '#4CAF50',
   tripOther: '#757575',
@@ -146,7 +153,11 @@ export const statusTones: Readonly<Record<TripStatus, Tone>> = {
   cancelled: 'red',
 };
 
+// Read by key so that the theme takes no module at run time: the map page, built in Node
+// and in a bare browser, draws with these colours too.
+const tonesByText: Readonly<Record<string, Tone>> = statusTones;
+
 /** The tone of any received status: unknown values are grey. */
 export function statusTone(status: unknown): Tone {
-  return isTripStatus(status) ? statusTones[status] : 'grey';
+  return typeof status === 'string' && Object.prototype.hasOwnProperty.call(tonesByText, status) ? tonesByText[status] : 'grey';
 }

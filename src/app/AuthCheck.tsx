@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { RootScreenProps } from './routes';
 import { decideStartRoute, startNavigation, type StartDecision } from './startRoute';
 import { clearTokens, getToken, getUserType } from '../api/SessionStore';
-import { colors, spacing } from '../theme';
+import { colors, spacing, typography } from '../theme';
 
 const CHECK_DELAY_MS = 100;
 const REPLACE_DELAY_MS = 50;
@@ -63,5 +63,5 @@ export default function AuthCheck({ navigation, route }: RootScreenProps<'AuthCh
 
 const styles = StyleSheet.create({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
-  text: { marginTop: spacing.lg, fontSize: 16, color: colors.muted },
+  text: { ...typography.subtitle, marginTop: spacing.lg },
 });

@@ -27,8 +27,6 @@ const OrdersStack = createNativeStackNavigator<DriverOrdersStackParamList>();
 const SummaryStack = createNativeStackNavigator<DriverSummaryStackParamList>();
 const AccountStack = createNativeStackNavigator<DriverAccountStackParamList>();
 
-const SELECTED_TINT = '#000000';
-
 function OrdersStackScreen() {
   return (
     <OrdersStack.Navigator initialRouteName="Orders" screenOptions={stackScreenOptions}>
@@ -103,7 +101,7 @@ export default function DriverMainApp() {
   return (
     <Tab.Navigator
       initialRouteName="OrdersTab"
-      screenOptions={{ headerShown: false, tabBarActiveTintColor: SELECTED_TINT, tabBarInactiveTintColor: colors.tabIdle }}
+      screenOptions={{ headerShown: false, tabBarActiveTintColor: colors.tabSelected, tabBarInactiveTintColor: colors.tabIdle }}
     >
       <Tab.Screen
         name="OrdersTab"

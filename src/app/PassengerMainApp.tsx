@@ -16,7 +16,7 @@ import PassengerHomeScreen from '../screens/passenger/PassengerHomeScreen';
 import TripBookingScreen from '../screens/passenger/TripBookingScreen';
 import TripSelectionScreen from '../screens/passenger/TripSelectionScreen';
 import TripSummaryScreen from '../screens/passenger/TripSummaryScreen';
-import { colors } from '../theme';
+import { colors, font } from '../theme';
 
 const Tab = createBottomTabNavigator<PassengerTabParamList>();
 const HomeStack = createNativeStackNavigator<PassengerHomeStackParamList>();
@@ -92,6 +92,6 @@ export default function PassengerMainApp() {
 }
 
 const styles = StyleSheet.create({
-  icon: { fontSize: 20 },
+  icon: { fontSize: font.size.xxxl },
   hidden: { display: 'none' },
 });

@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { font } from '../theme';
+
 interface Props {
   glyph: string;
   color: string;
@@ -18,5 +20,5 @@ export default function TabIcon({ glyph, color }: Props) {
 const styles = StyleSheet.create({
   wrap: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
   disc: { ...StyleSheet.absoluteFill, borderRadius: 15, opacity: 0.2 },
-  glyph: { fontSize: 16, fontWeight: '700' },
+  glyph: { fontSize: font.size.lg, fontWeight: font.weight.bold },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import { placeName } from '../geo/points';
 import type { PlaceLike } from '../geo/types';
-import { colors, radius, spacing } from '../theme';
+import { colors, font, radius, spacing } from '../theme';
 
 type PlaceInput = PlaceLike | string | null | undefined;
 
@@ -81,7 +81,7 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
     backgroundColor: colors.background,
   },
-  symbol: { fontSize: 56, textAlign: 'center', marginBottom: spacing.md },
+  symbol: { fontSize: font.size.icon, textAlign: 'center', marginBottom: spacing.md },
   card: {
     backgroundColor: colors.card,
     borderRadius: radius.md,
@@ -91,11 +91,11 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   rowText: { flex: 1, marginLeft: spacing.md },
-  dot: { width: DOT, height: DOT, borderRadius: DOT / 2, marginTop: 2 },
+  dot: { width: DOT, height: DOT, borderRadius: DOT / 2, marginTop: spacing.xxs },
   greenDot: { backgroundColor: colors.greenDot },
   redDot: { backgroundColor: colors.redDot },
-  label: { fontSize: 12, color: colors.muted, fontWeight: '600' },
-  address: { fontSize: 15, color: colors.text, marginTop: 2 },
+  label: { fontSize: font.size.xs, color: colors.muted, fontWeight: font.weight.semibold },
+  address: { fontSize: font.size.base, color: colors.text, marginTop: spacing.xxs },
   // Dashes drawn as small blocks: a dashed single-side border is unreliable across platforms.
   dashes: { width: DOT, alignItems: 'center', paddingVertical: spacing.xs },
   dash: { width: 2, height: 4, marginVertical: 1.5, backgroundColor: colors.grey },
@@ -111,6 +111,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  figureIcon: { fontSize: 18, marginRight: spacing.sm },
-  figureText: { fontSize: 15, fontWeight: '600', color: colors.text },
+  figureIcon: { fontSize: font.size.xxl, marginRight: spacing.sm },
+  figureText: { fontSize: font.size.base, fontWeight: font.weight.semibold, color: colors.text },
 });

@@ -4,13 +4,13 @@ import { StyleSheet, useWindowDimensions } from 'react-native';
 import { isLatLng, placeName, placePosition, routePoints } from '../geo/points';
 import { mapChoice } from '../platform/mapChoice';
 import { MapView, Marker, Polyline } from '../platform/maps';
+import { colors } from '../theme';
 import { cameraFit, FIT_DELAY_MS, initialRegion } from './routeMapCamera';
 import RouteMapWebView from './RouteMapWebView';
 import type { RouteMapComponent, RouteMapProps } from './routeMapTypes';
 
 export type { RouteMapProps } from './routeMapTypes';
 
-const ROUTE_COLOR = '#2196F3';
 const DRIVER_ANCHOR = { x: 0.5, y: 0.5 };
 
 function NativeRouteMap({ departure, destination, route, driver, style }: RouteMapProps) {
@@ -74,7 +74,7 @@ function NativeRouteMap({ departure, destination, route, driver, style }: RouteM
           testID="driver-marker"
         />
       )}
-      {line.length > 0 && <Polyline coordinates={line} strokeColor={ROUTE_COLOR} strokeWidth={4} geodesic />}
+      {line.length > 0 && <Polyline coordinates={line} strokeColor={colors.route} strokeWidth={4} geodesic />}
     </MapView>
   );
 }

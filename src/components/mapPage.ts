@@ -4,6 +4,7 @@ import { formatShortestDecimal } from '../format/numbers';
 import { DEFAULT_MAP_CENTER, placeName, placePosition, routePoints } from '../geo/points';
 import type { LatLng, PlaceLike } from '../geo/types';
 import { settings } from '../platform/settings';
+import { colors } from '../theme';
 import { leafletCss, leafletJs } from './leafletAssets';
 
 export const DEFAULT_ZOOM = 13;
@@ -192,7 +193,7 @@ export function generateMapHTML(
   if (line.length > 0) {
     parts.push(`
     var routeLine = L.polyline([${line.map(latLngLiteral).join(', ')}], {
-      color: '#2196F3', weight: 5, opacity: 0.8, smoothFactor: 1
+      color: ${jsStringLiteral(colors.route)}, weight: 5, opacity: 0.8, smoothFactor: 1
     }).addTo(map);
     var fitTrip = function () { map.fitBounds(routeLine.getBounds(), { padding: [50, 50] }); };`);
   } else if (from && to) {
@@ -217,15 +218,15 @@ export function generateMapHTML(
   .trip-marker { background: transparent; border: none; }
   .trip-marker-disc {
     box-sizing: border-box; width: 30px; height: 30px; border-radius: 50%;
-    border: 3px solid #fff; box-shadow: 0 2px 4px rgba(0, 0, 0, 0.3);
-    color: #fff; font: bold 14px/24px sans-serif; text-align: center;
+    border: 3px solid ${colors.card}; box-shadow: 0 2px 4px rgba(0, 0, 0, 0.3);
+    color: ${colors.card}; font: bold 14px/24px sans-serif; text-align: center;
   }
-  .trip-marker-A .trip-marker-disc { background: #4CAF50; }
-  .trip-marker-B .trip-marker-disc { background: #f44336; }
+  .trip-marker-A .trip-marker-disc { background: ${colors.greenDot}; }
+  .trip-marker-B .trip-marker-disc { background: ${colors.redDot}; }
   .trip-marker-driver { position: relative; }
   .driver-disc {
     position: absolute; left: 3px; top: 3px; box-sizing: border-box; width: 30px; height: 30px;
-    border-radius: 50%; border: 3px solid #fff; background: #1565C0;
+    border-radius: 50%; border: 3px solid ${colors.card}; background: ${colors.accent};
     box-shadow: 0 2px 4px rgba(0, 0, 0, 0.4); font: 16px/24px sans-serif; text-align: center;
   }
   .driver-heading {
@@ -233,7 +234,7 @@ export function generateMapHTML(
   }
   .driver-heading::before {
     content: ''; position: absolute; left: 12px; top: -8px;
-    border-left: 6px solid transparent; border-right: 6px solid transparent; border-bottom: 10px solid #1565C0;
+    border-left: 6px solid transparent; border-right: 6px solid transparent; border-bottom: 10px solid ${colors.accent};
   }
 </style>
 <script>${inlineScriptText(leafletJs)}</script>
