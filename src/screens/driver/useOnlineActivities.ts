@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import { updateDriverLocation } from '../../api/ApiService';
+import { coalesce } from '../../async/coalesce';
 import { openTripChannel, type TripCancelledEvent } from '../../api/TripChannel';
 import type { JsonRecord } from '../../api/types';
 import { onForeground } from '../../platform/appState';
@@ -64,26 +65,15 @@ export function useOnlineActivities(online: boolean, handlers: OnlineHandlers): 
     if (!online) return;
     let stopped = false;
     // One catch-up at a time: a call during one runs once more after it.
-    const state = { running: false, again: false };
-    const runCatchUp = async () => {
-      if (stopped) return;
-      if (state.running) {
-        state.again = true;
-        return;
-      }
-      state.running = true;
-      try {
-        do {
-          state.again = false;
-          await Promise.all([
-            latest.current.poll().catch(() => undefined),
-            (latest.current.catchUp?.() ?? Promise.resolve()).catch(() => undefined),
-          ]);
-        } while (state.again && !stopped);
-      } finally {
-        state.running = false;
-      }
-    };
+    const runCatchUp = coalesce(
+      async () => {
+        await Promise.all([
+          latest.current.poll().catch(() => undefined),
+          (latest.current.catchUp?.() ?? Promise.resolve()).catch(() => undefined),
+        ]);
+      },
+      () => stopped,
+    );
     const catchUp = () => void runCatchUp();
     const channel = openTripChannel({
       side: 'driver',

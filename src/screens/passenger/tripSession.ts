@@ -17,6 +17,7 @@ import { endsFromTrip, nextDriverLocation, type ShownDriverLocation, type TripEn
 import { shareTrip } from './shareTrip';
 import type { DriverLocationEvent } from '../../../contract/driverLocation';
 import { cancelTrip, rateTrip, reconnectTrip } from '../../api/ApiService';
+import { coalesce } from '../../async/coalesce';
 import { clearCurrentTrip, clearTripDestination, clearTripId, storeTripId } from '../../api/SessionStore';
 import { openTripChannel, type TripChannel, type TripStatusEvent } from '../../api/TripChannel';
 import type { ApiResult } from '../../api/types';
@@ -87,8 +88,6 @@ export function createTripSession(options: TripSessionOptions): TripSession {
   let stopForeground: (() => void) | null = null;
   /** The first reconnection or opening has finished: catch-ups may run. */
   let ready = false;
-  let resyncing = false;
-  let resyncAgain = false;
   let sharing = false;
 
   const publish = (change: Partial<TripSessionView>) => {
@@ -188,34 +187,29 @@ export function createTripSession(options: TripSessionOptions): TripSession {
    * changed or ended while the app slept or the link was down shows its true state. One request
    * at a time; a call during one runs once more after it.
    */
+  const resyncOnce = coalesce(
+    async () => {
+      if (tripId === undefined || tripId === null) return;
+      let answer: ApiResult | undefined;
+      try {
+        answer = await reconnectTrip(tripId, { quiet: true });
+      } catch {
+        answer = undefined;
+      }
+      if (closed) return;
+      const event = resyncEvent(view.trip, answer);
+      if (!event) return;
+      const wasSearching = view.trip.status === 'searching';
+      publish({ ends: endsFromTrip(view.ends, answer?.data) });
+      handleTripStatusUpdate(event);
+      // Back to the search (the driver gave the trip back): the countdown starts afresh.
+      if (!wasSearching && view.trip.status === 'searching') startSearchTimeout();
+    },
+    () => closed,
+  );
   const resync = async () => {
     if (closed || !ready || tripId === undefined || tripId === null) return;
-    if (resyncing) {
-      resyncAgain = true;
-      return;
-    }
-    resyncing = true;
-    try {
-      do {
-        resyncAgain = false;
-        let answer: ApiResult | undefined;
-        try {
-          answer = await reconnectTrip(tripId, { quiet: true });
-        } catch {
-          answer = undefined;
-        }
-        if (closed) return;
-        const event = resyncEvent(view.trip, answer);
-        if (!event) continue;
-        const wasSearching = view.trip.status === 'searching';
-        publish({ ends: endsFromTrip(view.ends, answer?.data) });
-        handleTripStatusUpdate(event);
-        // Back to the search (the driver gave the trip back): the countdown starts afresh.
-        if (!wasSearching && view.trip.status === 'searching') startSearchTimeout();
-      } while (resyncAgain && !closed);
-    } finally {
-      resyncing = false;
-    }
+    await resyncOnce();
   };
 
   const connectSocket = () => {
