@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -31,6 +31,7 @@ import Row from '../../components/Row';
 import Screen from '../../components/Screen';
 import Section from '../../components/Section';
 import StatTile from '../../components/StatTile';
+import { useLoad } from '../../hooks/useLoad';
 import { useMountedRef } from '../../hooks/useMountedRef';
 import { showAlert } from '../../platform/alert';
 import { colors, font, radius, spacing, toneColors, typography } from '../../theme';
@@ -47,21 +48,10 @@ export default function DriverAccountScreen({ navigation }: DriverAccountScreenP
   const [profile, setProfile] = useState<DriverProfile>(EMPTY_DRIVER_PROFILE);
   const mounted = useMountedRef();
 
-  useEffect(() => {
-    let active = true;
-    const fetchDriverProfile = async () => {
-      try {
-        const result = await getDriverProfile();
-        if (active) setProfile((shown) => driverProfileAfterLoad(shown, result));
-      } catch {
-        if (active) showAlert('Erreur', 'Impossible de charger le profil');
-      }
-    };
-    void fetchDriverProfile();
-    return () => {
-      active = false;
-    };
-  }, []);
+  useLoad(getDriverProfile, {
+    failure: 'Impossible de charger le profil',
+    onData: (result) => setProfile((shown) => driverProfileAfterLoad(shown, result)),
+  });
 
   // No busy guard: a second press starts a second load, and each success opens its screen.
   const openEntry = async (entry: DriverMenuEntry) => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { confirmLogout } from './logout';
@@ -17,6 +17,7 @@ import ListItem from '../../components/ListItem';
 import Row from '../../components/Row';
 import Screen from '../../components/Screen';
 import StatTile from '../../components/StatTile';
+import { useLoad } from '../../hooks/useLoad';
 import { showAlert } from '../../platform/alert';
 import { colors, spacing, typography } from '../../theme';
 
@@ -32,25 +33,15 @@ const MENU: readonly { label: string; route: MenuRoute }[] = [
 export default function PassengerAccountScreen({ navigation }: PassengerAccountScreenProps<'AccountMain'>) {
   const [profile, setProfile] = useState<PassengerProfile>(SAMPLE_PROFILE);
 
-  useEffect(() => {
-    let active = true;
-    const fetchProfile = async () => {
-      try {
-        const result = await getPassengerProfile();
-        if (!active) return;
-        // The only load: what is shown before it is the sample.
-        const outcome = profileAfterLoad(SAMPLE_PROFILE, result);
-        if (outcome.kind === 'show') setProfile(outcome.profile);
-        else showAlert('Erreur', outcome.message);
-      } catch {
-        if (active) showAlert('Erreur', PROFILE_LOAD_FAILED);
-      }
-    };
-    void fetchProfile();
-    return () => {
-      active = false;
-    };
-  }, []);
+  useLoad(getPassengerProfile, {
+    failure: PROFILE_LOAD_FAILED,
+    onData: (result) => {
+      // The only load: what is shown before it is the sample.
+      const outcome = profileAfterLoad(SAMPLE_PROFILE, result);
+      if (outcome.kind === 'show') setProfile(outcome.profile);
+      else showAlert('Erreur', outcome.message);
+    },
+  });
 
   return (
     <Screen>

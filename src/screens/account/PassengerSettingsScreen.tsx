@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import {
@@ -17,35 +17,23 @@ import ReadOnlyField from '../../components/ReadOnlyField';
 import Screen from '../../components/Screen';
 import TextField from '../../components/TextField';
 import { isRecord, messageOr } from '../../format/values';
+import { useLoad } from '../../hooks/useLoad';
 import { useMountedRef } from '../../hooks/useMountedRef';
 import { showAlert } from '../../platform/alert';
 import { spacing, typography } from '../../theme';
 
 export default function PassengerSettingsScreen({ navigation }: PassengerAccountScreenProps<'PassengerSettings'>) {
   const [form, setForm] = useState<PassengerForm>(EMPTY_FORM);
-  const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const mounted = useMountedRef();
 
-  useEffect(() => {
-    let active = true;
-    const loadProfile = async () => {
-      try {
-        const result = await getPassengerProfile();
-        if (!active) return;
-        if (result.success === true && isRecord(result.data)) setForm(formFromProfile(result.data));
-        else if (result.success !== true) showAlert('Erreur', messageOr(result, PROFILE_LOAD_FAILED));
-      } catch {
-        if (active) showAlert('Erreur', PROFILE_LOAD_FAILED);
-      } finally {
-        if (active) setLoading(false);
-      }
-    };
-    void loadProfile();
-    return () => {
-      active = false;
-    };
-  }, []);
+  const { loading } = useLoad(getPassengerProfile, {
+    failure: PROFILE_LOAD_FAILED,
+    onData: (result) => {
+      if (result.success === true && isRecord(result.data)) setForm(formFromProfile(result.data));
+      else if (result.success !== true) showAlert('Erreur', messageOr(result, PROFILE_LOAD_FAILED));
+    },
+  });
 
   const setField = (field: keyof PassengerForm) => (value: string) => setForm((current) => ({ ...current, [field]: value }));
 

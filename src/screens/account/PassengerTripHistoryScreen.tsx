@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -19,6 +19,7 @@ import ListItem from '../../components/ListItem';
 import Screen from '../../components/Screen';
 import Sheet from '../../components/Sheet';
 import type { JsonRecord } from '../../format/values';
+import { useLoad } from '../../hooks/useLoad';
 import { useMountedRef } from '../../hooks/useMountedRef';
 import { showAlert } from '../../platform/alert';
 import { colors, spacing, typography } from '../../theme';
@@ -51,21 +52,11 @@ export default function PassengerTripHistoryScreen(_props: PassengerAccountScree
     setRefreshing(false);
   };
 
-  useEffect(() => {
-    let active = true;
-    void fetchTripHistory().then((outcome) => {
-      if (active) applyHistory(outcome);
-    });
-    return () => {
-      active = false;
-    };
-  }, []);
+  const { reload } = useLoad(fetchTripHistory, { onData: applyHistory });
 
   const handleRefresh = () => {
     setRefreshing(true);
-    void fetchTripHistory().then((outcome) => {
-      if (mounted.current) applyHistory(outcome);
-    });
+    void reload();
   };
 
   const handleOpenTrip = async (entry: HistoryEntry) => {

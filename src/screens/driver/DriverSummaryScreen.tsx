@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { getDriverDashboard, getDriverEarningsHistory, getDriverStatsDetailed } from '../../api/ApiService';
@@ -8,7 +8,7 @@ import RouteEnds from '../../components/RouteEnds';
 import ListItem from '../../components/ListItem';
 import Screen from '../../components/Screen';
 import { formatShortestDecimal } from '../../format/numbers';
-import { showAlert } from '../../platform/alert';
+import { useLoad } from '../../hooks/useLoad';
 import { colors, font, spacing, typography } from '../../theme';
 import {
   INITIAL_SUMMARY,
@@ -20,29 +20,15 @@ import {
   type SummaryState,
 } from './summary';
 
-export default function DriverSummaryScreen({ navigation }: DriverSummaryScreenProps<'Summary'>) {
-  const [summary, setSummary] = useState<SummaryState>(INITIAL_SUMMARY);
+const loadSummary = () =>
+  Promise.all([getDriverDashboard(), getDriverStatsDetailed(), getDriverEarningsHistory('day', 7)]);
 
-  useEffect(() => {
-    let active = true;
-    const loadData = async () => {
-      try {
-        const [dashboard, stats, history] = await Promise.all([
-          getDriverDashboard(),
-          getDriverStatsDetailed(),
-          getDriverEarningsHistory('day', 7),
-        ]);
-        if (!active) return;
-        setSummary((previous) => applySummaryLoads(previous, dashboard, stats, history));
-      } catch {
-        if (active) showAlert('Erreur', 'Impossible de charger le résumé');
-      }
-    };
-    void loadData();
-    return () => {
-      active = false;
-    };
-  }, []);
+export default function DriverSummaryScreen({ navigation }: DriverSummaryScreenProps<'Summary'>) {
+  const { data } = useLoad(loadSummary, { failure: 'Impossible de charger le résumé' });
+  const summary = useMemo<SummaryState>(
+    () => (data ? applySummaryLoads(INITIAL_SUMMARY, ...data) : INITIAL_SUMMARY),
+    [data],
+  );
 
   const earnings = earningsRows(summary.history);
   const trips = recentTripRows(summary.recentTrips);
