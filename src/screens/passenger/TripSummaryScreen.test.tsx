@@ -133,6 +133,9 @@ describe('"Réserver maintenant"', () => {
   it.each([
     ['the backend’s message', { success: false, message: 'Vous avez déjà une course en cours.' }, 'Vous avez déjà une course en cours.'],
     ['the fallback without a message', { success: false, message: '' }, 'Erreur lors de la demande de course'],
+    // A success that names no trip would open a live trip that can never be followed or cancelled.
+    ['the fallback for a success without an id', { success: true, data: { status: 'searching' } }, 'Erreur lors de la demande de course'],
+    ['the fallback for a success with an odd id', { success: true, data: { trip_id: 'sept' } }, 'Erreur lors de la demande de course'],
   ])('alerts with %s and stores nothing', async (_label, result, message) => {
     requestTrip.mockResolvedValue(result);
     const { navigation } = renderSummary();

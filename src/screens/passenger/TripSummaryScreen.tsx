@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,6 +22,7 @@ import RouteMap from '../../components/RouteMap';
 import StatTile from '../../components/StatTile';
 import { textOr } from '../../format/values';
 import { useMountedRef } from '../../hooks/useMountedRef';
+import { useSubmitOnce } from '../../hooks/useSubmitOnce';
 import { showAlert } from '../../platform/alert';
 import { colors, font, radius, shadows, spacing, typography } from '../../theme';
 
@@ -32,8 +33,7 @@ export default function TripSummaryScreen({ navigation, route }: PassengerHomeSc
   const classes = useMemo(() => (tripRoute ? vehicleClasses(tripRoute) : []), [tripRoute]);
   const [selectedId, setSelectedId] = useState<VehicleClassId>('eco');
   const [step, setStep] = useState<Step>('route');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, submit } = useSubmitOnce();
   const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
   const selected = classes.find((entry) => entry.id === selectedId) ?? classes[0];
@@ -43,27 +43,21 @@ export default function TripSummaryScreen({ navigation, route }: PassengerHomeSc
     navigation.popTo('TripSelection', changeAddressParams(field, departure, destination, currentLocation ?? null));
   };
 
-  const handleBook = async () => {
-    if (busyRef.current || !selected) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
+  // Unlocked again after a booking too: coming back to this screen books afresh.
+  const handleBook = () =>
+    submit(async () => {
+      if (!selected) return 'retry';
       const outcome = bookingOutcome(await requestTrip(bookingBody(departure, destination, selected, tripRoute)));
-      if (!mounted.current) return;
+      if (!mounted.current) return 'retry';
       if (outcome.kind === 'refused') {
         showAlert('Erreur', outcome.message);
-        return;
+        return 'retry';
       }
-      await storeTripId(outcome.tripId as number);
+      await storeTripId(outcome.tripId);
       await storeTripDestination(storedDestination(destination));
       if (mounted.current) navigation.navigate('TripBooking', bookingParams(outcome.tripId, departure, destination, tripRoute, selected));
-    } catch {
-      if (mounted.current) showAlert('Erreur', 'Erreur lors de la demande de course');
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+      return 'retry';
+    });
 
   return (
     <View style={styles.screen}>

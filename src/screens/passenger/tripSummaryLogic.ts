@@ -1,7 +1,8 @@
+import { tripIdOf } from '../../api/trip';
 import type { ApiResult } from '../../api/types';
 import type { LatLng, PassengerHomeStackParamList, RoutePlace } from '../../app/routes';
 import { formatShortestDecimal, roundToTwoDecimals } from '../../format/numbers';
-import { isRecord, messageOr, textOr } from '../../format/values';
+import { messageOr, textOr } from '../../format/values';
 import { calculatePrice } from '../../geo/GeoService';
 import type { TripRoute } from '../../geo/types';
 import { CLASS_FARE_FACTORS } from '../../../contract/fare';
@@ -58,13 +59,18 @@ export function bookingBody(
   };
 }
 
-export type BookingOutcome = { kind: 'booked'; tripId: unknown } | { kind: 'refused'; message: string };
+export type BookingOutcome = { kind: 'booked'; tripId: number } | { kind: 'refused'; message: string };
 
+const BOOKING_FAILED = 'Erreur lors de la demande de course';
+
+/**
+ * A success must name its trip: without an id there is nothing to follow or cancel, so it
+ * reads as a failed booking rather than opening a live trip on no id.
+ */
 export function bookingOutcome(result: ApiResult): BookingOutcome {
-  if (result.success === true) {
-    return { kind: 'booked', tripId: isRecord(result.data) ? result.data.trip_id : undefined };
-  }
-  return { kind: 'refused', message: messageOr(result, 'Erreur lors de la demande de course') };
+  if (result.success !== true) return { kind: 'refused', message: messageOr(result, BOOKING_FAILED) };
+  const tripId = tripIdOf(result.data);
+  return tripId === undefined ? { kind: 'refused', message: BOOKING_FAILED } : { kind: 'booked', tripId };
 }
 
 /** The text kept as the trip's destination for the home card. */
@@ -73,14 +79,14 @@ export function storedDestination(destination: RoutePlace): string {
 }
 
 export function bookingParams(
-  tripId: unknown,
+  tripId: number,
   departure: RoutePlace,
   destination: RoutePlace,
   route: TripRoute,
   chosen: VehicleClass,
 ): PassengerHomeStackParamList['TripBooking'] {
   return {
-    tripId: tripId as number,
+    tripId,
     departure,
     destination,
     tripRoute: route,
