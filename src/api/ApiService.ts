@@ -3,6 +3,7 @@ import { apiCall, readEnvelope, tokenHeader } from './apiClient';
 import * as SessionStore from './SessionStore';
 import type { ApiResult } from './types';
 import { isRecord } from '../format/values';
+import type { DriverPosition } from '../../contract/paths/drivers';
 
 // One operation per backend request. Screens never build a path or a body themselves.
 
@@ -179,13 +180,8 @@ export function arrivedAtDestination(tripId: Id, finalPrice?: string): Promise<A
 
 export type DriverStatus = 'online' | 'offline';
 
-export interface DriverPosition {
-  latitude: number;
-  longitude: number;
-  accuracy?: number | null;
-  /** Degrees clockwise from north, when the phone measured it (the background updates). */
-  heading?: number;
-}
+/** Heading in degrees clockwise from north, when the phone measured it (the background updates). */
+export type { DriverPosition };
 
 export function updateDriverStatus(status: DriverStatus): Promise<ApiResult> {
   return postJson('/drivers/status', { status });

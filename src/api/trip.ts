@@ -1,11 +1,12 @@
-import type { LatLng } from '../../contract/geo';
+import type { LatLng as WireLatLng } from '../../contract/geo';
 import type { JsonRecord } from './types';
 import { firstText, isRecord } from '../format/values';
 
 // The trip record as the backend and the channel send it. Every field is optional and may
 // arrive with another type than announced: readers go through the helpers of format/values.
 
-// The status vocabulary and the wire shape of a position are shared with the backend; any
+// The status vocabulary and the wire shape of a position ({lat, lng}, WireLatLng here, apart
+// from the app's {latitude, longitude}) are shared with the backend; any
 // other status text may still arrive and is shown or ignored as is.
 export {
   ACTIVE_TRIP_STATUSES,
@@ -16,11 +17,12 @@ export {
   type ActiveTripStatus,
   type TripStatus,
 } from '../../contract/trip';
-export type { LatLng } from '../../contract/geo';
+
+export type { WireLatLng };
 
 export interface TripCoordinates {
-  departure?: LatLng | null;
-  destination?: LatLng | null;
+  departure?: WireLatLng | null;
+  destination?: WireLatLng | null;
 }
 
 export interface TripPassenger {
@@ -107,7 +109,7 @@ export interface Trip {
 
 export interface DriverTripLocation {
   address: string;
-  coordinates: LatLng | null;
+  coordinates: WireLatLng | null;
 }
 
 /** The accepted trip as the driver's app stores and shows it; fields in their stored order. */
@@ -194,7 +196,8 @@ export function isDriverCurrentTrip(record: unknown): record is DriverCurrentTri
   );
 }
 
-function latLngOr(value: unknown): LatLng | null {
+/** A wire position {lat, lng} of finite numbers, else null. */
+export function wireLatLngOf(value: unknown): WireLatLng | null {
   if (!isRecord(value)) return null;
   const { lat, lng } = value;
   return typeof lat === 'number' && typeof lng === 'number' && Number.isFinite(lat) && Number.isFinite(lng)
@@ -223,7 +226,7 @@ export function buildTripDataFromCurrentTrip(current: DriverCurrentTrip | JsonRe
     distance: firstText([details.estimated_distance], 'N/A'),
     passenger: passengerOr(record.passenger),
     estimated_pickup: firstText([record.estimated_pickup], '5 min'),
-    coordinates: { departure: latLngOr(pickup.coordinates), destination: latLngOr(destination.coordinates) },
+    coordinates: { departure: wireLatLngOf(pickup.coordinates), destination: wireLatLngOf(destination.coordinates) },
     class: firstText([details.class], 'classic'),
   };
 }

@@ -4,7 +4,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { JsonRecord } from '../api/types';
 import type { TripData } from '../api/trip';
-import type { TripRoute } from '../geo/types';
+import type { LatLng, TripRoute } from '../geo/types';
 
 /**
  * A place handed between screens: a full search result, or one that holds only its text.
@@ -18,10 +18,6 @@ export interface RoutePlace {
   [field: string]: unknown;
 }
 
-export interface LatLng {
-  latitude: number;
-  longitude: number;
-}
 
 /** What `AuthCheck` opens once the session is known, when the app was loaded at a screen's address (web). */
 export type ResumeTarget =

@@ -1,7 +1,7 @@
 import {
   tripIdOf,
+  wireLatLngOf,
   type DriverCurrentTrip,
-  type LatLng,
   type TripCoordinates,
   type TripData,
   type TripDriver,
@@ -15,14 +15,6 @@ import { firstPresent, firstText, isRecord, recordAt, textOr } from '../../forma
 // What a successful acceptance builds: the stored current trip and the trip screen's data.
 
 export const DEFAULT_ACTIONS = ['start_trip', 'cancel_trip'];
-
-function latLng(value: unknown): LatLng | null {
-  if (!isRecord(value)) return null;
-  const { lat, lng } = value;
-  return typeof lat === 'number' && typeof lng === 'number' && Number.isFinite(lat) && Number.isFinite(lng)
-    ? { lat, lng }
-    : null;
-}
 
 function recordOrNull<T>(value: unknown): T | null {
   return isRecord(value) ? (value as T) : null;
@@ -77,11 +69,11 @@ export function buildAcceptance(
     locations: {
       pickup: {
         address: pickupAddress,
-        coordinates: latLng(tripCoordinates?.departure) ?? latLng(orderCoordinates?.departure),
+        coordinates: wireLatLngOf(tripCoordinates?.departure) ?? wireLatLngOf(orderCoordinates?.departure),
       },
       destination: {
         address: destinationAddress,
-        coordinates: latLng(tripCoordinates?.destination) ?? latLng(orderCoordinates?.destination),
+        coordinates: wireLatLngOf(tripCoordinates?.destination) ?? wireLatLngOf(orderCoordinates?.destination),
       },
     },
     trip_details: details,

@@ -14,7 +14,7 @@ import {
 } from './addressBook';
 import { entryLines, pickCurrentPosition, sheetContent, sheetTitle, type AddressField } from './addressSearchLogic';
 import { useAddressSearch } from './useAddressSearch';
-import type { LatLng } from '../../app/routes';
+import type { LatLng } from '../../geo/types';
 import AddressListEntry from '../../components/AddressListEntry';
 import CloseButton from '../../components/CloseButton';
 import SearchField from '../../components/SearchField';

@@ -12,7 +12,8 @@ import {
   resolveRepeatTrip,
   type AddressFieldName,
 } from './tripSelectionLogic';
-import type { LatLng, PassengerHomeScreenProps, RoutePlace } from '../../app/routes';
+import type { PassengerHomeScreenProps, RoutePlace } from '../../app/routes';
+import type { LatLng } from '../../geo/types';
 import BusyButton from '../../components/BusyButton';
 import Card from '../../components/Card';
 import Dot from '../../components/Dot';

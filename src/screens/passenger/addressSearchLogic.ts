@@ -1,6 +1,6 @@
 import { toPickedAddress, type AddressEntry, type PickedAddress } from './addressBook';
 import { MIN_QUERY_LENGTH } from './useAddressSearch';
-import type { LatLng } from '../../app/routes';
+import type { LatLng } from '../../geo/types';
 import { reverseGeocode } from '../../geo/GeoService';
 import { getCurrentPosition, requestForegroundPermission } from '../../platform/location';
 

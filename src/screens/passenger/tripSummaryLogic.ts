@@ -1,10 +1,10 @@
 import { tripIdOf } from '../../api/trip';
 import type { ApiResult } from '../../api/types';
-import type { LatLng, PassengerHomeStackParamList, RoutePlace } from '../../app/routes';
+import type { PassengerHomeStackParamList, RoutePlace } from '../../app/routes';
+import type { LatLng, TripRoute } from '../../geo/types';
 import { formatShortestDecimal, roundToTwoDecimals } from '../../format/numbers';
 import { messageOr, textOr } from '../../format/values';
 import { calculatePrice } from '../../geo/GeoService';
-import type { TripRoute } from '../../geo/types';
 import { CLASS_FARE_FACTORS } from '../../../contract/fare';
 import type { TripClass } from '../../../contract/trip';
 
