@@ -5,6 +5,7 @@ import { Refusal, refusals } from './envelope';
 import type { Repo, TripRow } from './repo';
 import type { TripChannel } from './realtime/channel';
 import type { FileStore } from './uploads/files';
+import type { RequestOrigin } from './http/origin';
 import type { Presenter } from './trips/present';
 
 export interface Context {
@@ -18,10 +19,7 @@ export interface Context {
   linkOrigin: (request: RequestOrigin) => string;
 }
 
-export interface RequestOrigin {
-  protocol: string;
-  host: string;
-}
+export type { RequestOrigin };
 
 /** The request's own origin, from its Host header: whatever the sender wrote there. */
 export function originOf(request: RequestOrigin): string {

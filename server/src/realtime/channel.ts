@@ -3,7 +3,7 @@ import { Server, type DefaultEventsMap, type Namespace, type Socket } from 'sock
 import { DRIVER_LOCATION_EVENT, type DriverLocationEvent } from '../../../contract/driverLocation';
 import { SERVER_EVENTS, type TripCancelledPayload } from '../../../contract/events';
 import type { Caller, TokenService } from '../auth/tokens';
-import type { RequestOrigin } from '../context';
+import type { RequestOrigin } from '../http/origin';
 import type { JsonObject } from '../envelope';
 import type { Repo } from '../repo';
 import { isRecord } from '../validate';
