@@ -19,6 +19,7 @@ export type FinishedTripStatus = (typeof FINISHED_TRIP_STATUSES)[number];
 
 /** A trip in one of these has a driver and is that driver's current trip. */
 export const ASSIGNED_TRIP_STATUSES = ['assigned', 'pickup_arrived', 'en_route'] as const satisfies readonly ActiveTripStatus[];
+export type AssignedTripStatus = (typeof ASSIGNED_TRIP_STATUSES)[number];
 
 /** The passenger may still cancel in these: the ride has not started. */
 export const CANCELLABLE_TRIP_STATUSES = ['searching', 'assigned', 'pickup_arrived'] as const satisfies readonly ActiveTripStatus[];
@@ -34,6 +35,11 @@ export function isTripStatus(status: unknown): status is TripStatus {
 
 export function isActiveTripStatus(status: unknown): status is ActiveTripStatus {
   return typeof status === 'string' && (ACTIVE_TRIP_STATUSES as readonly string[]).includes(status);
+}
+
+/** A driver is on the way or on board: the two parties may reach each other. */
+export function isAssignedTripStatus(status: unknown): status is AssignedTripStatus {
+  return typeof status === 'string' && (ASSIGNED_TRIP_STATUSES as readonly string[]).includes(status);
 }
 
 export function isFinishedTripStatus(status: unknown): status is FinishedTripStatus {
@@ -65,16 +71,19 @@ export const TripVehicle = Type.Object({
   plate: Type.String(),
 });
 
-export const TripDriver = Type.Object({
-  id: Type.Optional(Type.Integer()),
-  name: Type.String(),
-  rating: Type.Number(),
-  phone: Type.String(),
-  photo: Nullable(Type.String()),
-  /** Minutes until the driver reaches the pickup. */
-  eta_minutes: Type.Integer(),
-  vehicle: TripVehicle,
-});
+export const TripDriver = Type.Object(
+  {
+    id: Type.Optional(Type.Integer()),
+    name: Type.String(),
+    rating: Type.Number(),
+    phone: Type.Optional(Type.String()),
+    photo: Nullable(Type.String()),
+    /** Minutes until the driver reaches the pickup. */
+    eta_minutes: Type.Optional(Type.Integer()),
+    vehicle: TripVehicle,
+  },
+  { description: 'Téléphone et délai d’arrivée seulement pendant une course acceptée ou en cours.' },
+);
 
 export const TripDetails = Type.Object({
   class: Type.String(),

@@ -91,10 +91,13 @@ export async function buildBackend(config: Config): Promise<Backend> {
 
   let listening = `http://${config.host}:${config.port}`;
   const linkOrigin = linkOriginFor(config, () => listening);
-  // Links have one origin unless the demo is reached by several names: keep the last presenter.
-  let lastPresenter: { origin: string; present: Presenter } | undefined;
+  const serverOrigin = () => config.publicUrl || listening;
+  // Links have the server's origin, and in the demo the few names it is reached by: a presenter
+  // each, the oldest dropped once a Host header has named too many.
+  const presenters = new Map<string, Presenter>();
   const presenterFor = (origin: string): Presenter => {
-    if (lastPresenter?.origin === origin) return lastPresenter.present;
+    const known = presenters.get(origin);
+    if (known) return known;
     const present = createPresenter({
       repo,
       timeZone: config.timeZone,
@@ -103,7 +106,8 @@ export async function buildBackend(config: Config): Promise<Backend> {
         return doc ? `${origin}${files.signedPath(doc.stored_name)}` : null;
       },
     });
-    lastPresenter = { origin, present };
+    if (presenters.size >= 8) presenters.delete(presenters.keys().next().value as string);
+    presenters.set(origin, present);
     return present;
   };
 
@@ -116,7 +120,7 @@ export async function buildBackend(config: Config): Promise<Backend> {
     now: config.now,
     joinTimeoutMs: config.socketJoinTimeoutMs,
   });
-  const ctx: Context = { config, repo, tokens, files, channel, presenterFor, linkOrigin };
+  const ctx: Context = { config, repo, tokens, files, channel, presenterFor, linkOrigin, serverOrigin };
 
   // The app sends "Content-Type: application/json" with no body on its bare POSTs.
   app.removeContentTypeParser('application/json');
@@ -182,7 +186,7 @@ export async function buildBackend(config: Config): Promise<Backend> {
   purge.unref();
   // Accepted trips nobody starts are cancelled; checked often enough to keep close to the limit.
   const expireAccepted = () =>
-    expireAcceptedTrips({ config, repo, channel, present: () => presenterFor(config.publicUrl || listening) });
+    expireAcceptedTrips({ config, repo, channel, present: () => presenterFor(serverOrigin()) });
   const expiry = setInterval(
     expireAccepted,
     Math.max(1000, Math.min(30_000, (config.acceptedTripTimeoutSeconds * 1000) / 10)),

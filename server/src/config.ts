@@ -51,7 +51,28 @@ export interface Config {
     perAddress: number;
     /** Sign-ups (both kinds) from one network address. */
     signUpsPerAddress: number;
+    /** Wrong passwords for one account from all addresses together. */
+    perAccountAllAddresses: number;
+    /** Questions to the ad framing check from one network address. */
+    adFramingPerAddress: number;
   };
+  /** Slow or idle clients are cut off; each value leaves a phone on a slow network ample time. */
+  timeouts: {
+    /** The request line and headers must have arrived within this time. */
+    headersMs: number;
+    /** The whole request, body included, must have arrived within this time. */
+    requestMs: number;
+    /** A connection on which nothing moves for this long is closed. */
+    idleMs: number;
+    /** An idle kept-alive connection is closed after this time. */
+    keepAliveMs: number;
+  };
+  /** A body must keep arriving at this pace: at least `minBytesPerSecond` over each `windowMs`. */
+  bodyRate: { minBytesPerSecond: number; windowMs: number };
+  /** Connections open at once from one network address; more are closed on arrival. */
+  maxConnectionsPerAddress: number;
+  /** Channel sockets joined at once by one account; a new join closes the oldest. */
+  socketsPerAccount: number;
   /** Where the request log goes; standard output when absent (tests read it). */
   logStream?: NodeJS.WritableStream;
   /** Milliseconds since the epoch; a test can move time forward. */
@@ -151,7 +172,21 @@ export function loadConfig(env: Environment = process.env, root: string = proces
       perAccount: int(env, 'RATE_LIMIT_PER_ACCOUNT', 10),
       perAddress: int(env, 'RATE_LIMIT_PER_ADDRESS', 100),
       signUpsPerAddress: int(env, 'RATE_LIMIT_SIGNUPS_PER_ADDRESS', 10),
+      perAccountAllAddresses: int(env, 'RATE_LIMIT_PER_ACCOUNT_ALL_ADDRESSES', 50),
+      adFramingPerAddress: int(env, 'RATE_LIMIT_AD_FRAMING_PER_ADDRESS', 60),
     },
+    timeouts: {
+      headersMs: Math.max(1, int(env, 'HEADERS_TIMEOUT_SECONDS', 20)) * 1000,
+      requestMs: Math.max(1, int(env, 'REQUEST_TIMEOUT_SECONDS', 600)) * 1000,
+      idleMs: Math.max(1, int(env, 'IDLE_TIMEOUT_SECONDS', 60)) * 1000,
+      keepAliveMs: Math.max(1, int(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 20)) * 1000,
+    },
+    bodyRate: {
+      minBytesPerSecond: int(env, 'BODY_MIN_BYTES_PER_SECOND', 1024),
+      windowMs: Math.max(1, int(env, 'BODY_RATE_WINDOW_SECONDS', 10)) * 1000,
+    },
+    maxConnectionsPerAddress: Math.max(1, int(env, 'MAX_CONNECTIONS_PER_ADDRESS', 100)),
+    socketsPerAccount: Math.max(1, int(env, 'SOCKETS_PER_ACCOUNT', 10)),
     now: () => Date.now(),
   };
 }

@@ -17,6 +17,8 @@ export interface Context {
   presenterFor: (origin: string) => Presenter;
   /** The scheme and host that links are written with (see `Config.publicUrl`). */
   linkOrigin: (request: RequestOrigin) => string;
+  /** The origin of links built for someone other than the caller: never the caller's Host header. */
+  serverOrigin: () => string;
 }
 
 export type { RequestOrigin };

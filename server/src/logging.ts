@@ -3,10 +3,17 @@ import type { FastifyRequest } from 'fastify';
 /** Query values that open a door: a signed link's signature, and credentials sent by mistake. */
 const SECRET_QUERY_KEYS = new Set(['signature', 'access_token', 'refresh_token', 'token', 'password']);
 
-/** The URL with each secret query value written "***"; the path and the other values stay. */
+/** A share link's token is its path segment: "/share/{token}" and "/share/{token}/live", not its assets. */
+const SHARE_TOKEN = /^(\/share\/)(?!assets(?:\/|$))[^/?]+/i;
+
+/**
+ * The URL with the share token of its path and each secret query value written "***"; the rest
+ * of the path and the other values stay. Query keys match whatever their case.
+ */
 export function redactUrl(url: string): string {
   const mark = url.indexOf('?');
-  if (mark < 0) return url;
+  const pathname = (mark < 0 ? url : url.slice(0, mark)).replace(SHARE_TOKEN, '$1***');
+  if (mark < 0) return pathname;
   const query = url
     .slice(mark + 1)
     .split('&')
@@ -19,10 +26,10 @@ export function redactUrl(url: string): string {
       } catch {
         key = rawKey;
       }
-      return SECRET_QUERY_KEYS.has(key) && equals >= 0 ? `${rawKey}=***` : pair;
+      return SECRET_QUERY_KEYS.has(key.toLowerCase()) && equals >= 0 ? `${rawKey}=***` : pair;
     })
     .join('&');
-  return `${url.slice(0, mark)}?${query}`;
+  return `${pathname}?${query}`;
 }
 
 /** Fastify's logger settings: the request line carries no credential, neither in headers nor in the URL. */

@@ -28,12 +28,18 @@ describe('framing of an ad page', () => {
       site = createServer((request, response) => {
         asked.push(`${request.method} ${request.url}`);
         if (request.url === '/refuse') response.setHeader('X-Frame-Options', 'DENY');
+        if (request.url === '/moved') {
+          response.writeHead(302, { location: `${origin}/internal` });
+          return response.end();
+        }
+        if (request.url === '/mute') return request.socket.destroy();
+        if (request.url === '/slow') return setTimeout(() => response.end('ok'), 100);
         response.end('ok');
       });
       await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
       origin = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
       backend = await startTestBackend();
-      for (const page of ['/refuse', '/accept']) backend.repo.insertAd(AD_FORMAT, 'Essai', 'Texte', 'Voir', 'x.png', `${origin}${page}`);
+      for (const page of ['/refuse', '/accept', '/moved', '/mute', '/slow']) backend.repo.insertAd(AD_FORMAT, 'Essai', 'Texte', 'Voir', 'x.png', `${origin}${page}`);
     });
     afterAll(async () => {
       await backend.dispose();
@@ -55,6 +61,32 @@ describe('framing of an ad page', () => {
       expect(await framing(`${origin}/other`)).toEqual({ framable: null });
       expect(await framing('http://169.254.169.254/latest/meta-data')).toEqual({ framable: null });
       expect(asked).toEqual([]);
+    });
+
+    it.each([
+      ['follows no redirect: a page that moves is not framed', '/moved', false],
+      ['keeps a failure too', '/mute', null],
+      ['asks once for questions sent together', '/slow', true],
+    ])('%s', async (_label, page, framable) => {
+      asked.length = 0;
+      const answers = await Promise.all(Array.from({ length: 5 }, () => framing(`${origin}${page}`)));
+      expect(await framing(`${origin}${page}`)).toEqual({ framable });
+      expect(answers).toEqual(Array.from({ length: 5 }, () => ({ framable })));
+      expect(asked).toEqual([`HEAD ${page}`]);
+    });
+
+    it('is limited per address', async () => {
+      const limited = await startTestBackend({ rateLimits: { ...backend.config.rateLimits, adFramingPerAddress: 3 } });
+      try {
+        const statuses = [];
+        for (let i = 0; i < 4; i += 1) {
+          statuses.push((await limited.app.inject({ method: 'GET', url: `/ads/framing?url=${encodeURIComponent(`${origin}/other`)}`, remoteAddress: '10.5.0.1' })).statusCode);
+        }
+        expect(statuses).toEqual([200, 200, 200, 429]);
+        expect((await limited.app.inject({ method: 'GET', url: '/ads/framing?url=x', remoteAddress: '10.5.0.2' })).statusCode).toBe(200);
+      } finally {
+        await limited.dispose();
+      }
     });
   });
 });

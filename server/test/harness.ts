@@ -17,14 +17,22 @@ export interface TestBackend extends Backend {
 export async function startTestBackend(overrides: Partial<Config> = {}): Promise<TestBackend> {
   const dir = mkdtempSync(path.join(tmpdir(), 'movira-test-'));
   let offset = 0;
+  const defaults = loadConfig({}, dir);
   const config: Config = {
-    ...loadConfig({}, dir),
+    ...defaults,
     port: 0,
     logLevel: 'silent',
     webDir: path.join(dir, 'no-web'),
     now: () => Date.now() + offset,
     // Suites sign many accounts up from one address; the limits have a suite of their own.
-    rateLimits: { windowSeconds: 900, perAccount: 1000, perAddress: 100_000, signUpsPerAddress: 100_000 },
+    rateLimits: {
+      ...defaults.rateLimits,
+      perAccount: 1000,
+      perAddress: 100_000,
+      signUpsPerAddress: 100_000,
+      perAccountAllAddresses: 100_000,
+      adFramingPerAddress: 100_000,
+    },
     ...overrides,
   };
   const backend = await buildBackend(config);

@@ -1,7 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { Config } from '../config';
-import { isRecord, phoneKey } from '../validate';
+import { isRecord } from '../validate';
 import type { TokenService } from './tokens';
 
 // Logins, sign-ups and token renewals are counted per network address and per account, each
@@ -13,22 +13,18 @@ export class RateLimited extends Error {
   readonly code = 'MOVIRA_RATE_LIMITED';
 }
 
-function tooMany(_request: FastifyRequest, context: { statusCode: number }): RateLimited {
-  const ttl = (context as { ttl?: number }).ttl ?? 60_000;
+/** The French refusal of a count that is full, for a wait of `ttl` milliseconds. */
+export function tooManyMessage(ttl: number): string {
   const minutes = Math.max(1, Math.ceil(ttl / 60_000));
-  return new RateLimited(`Trop de tentatives : réessayez dans ${minutes} minute${minutes > 1 ? 's' : ''}.`);
+  return `Trop de tentatives : réessayez dans ${minutes} minute${minutes > 1 ? 's' : ''}.`;
+}
+
+function tooMany(_request: FastifyRequest, context: { statusCode: number }): RateLimited {
+  return new RateLimited(tooManyMessage((context as { ttl?: number }).ttl ?? 60_000));
 }
 
 /** No key: the request has no account to count (an unknown token, a body without login). */
 const NONE = '';
-
-/** The account a login names, written as the sign-in looks it up. */
-function loginKey(request: FastifyRequest): string {
-  const body = request.body;
-  const login = isRecord(body) && typeof body.login === 'string' ? body.login.trim() : '';
-  if (login === '') return NONE;
-  return login.includes('@') ? `email:${login.toLowerCase()}` : `phone:${phoneKey(login)}`;
-}
 
 function signUpKey(request: FastifyRequest): string {
   const body = request.body;
@@ -69,11 +65,13 @@ async function limiter(
 }
 
 /**
- * Adds the limits to the routes registered after it: login and token renewal per address and
- * per account, both sign-ups per address (one count for the two) and the passenger's per account.
+ * Adds the limits to the routes registered after it: login and token renewal per address, token
+ * renewal per account, both sign-ups per address (one count for the two), the passenger's per
+ * account, and the ad framing check per address. Wrong passwords have their own count
+ * (`loginAttempts`), kept by the login itself, which alone knows the outcome.
  */
 export async function installRateLimits(app: FastifyInstance, config: Config, tokens: TokenService): Promise<void> {
-  const { windowSeconds, perAccount, perAddress, signUpsPerAddress } = config.rateLimits;
+  const { windowSeconds, perAccount, perAddress, signUpsPerAddress, adFramingPerAddress } = config.rateLimits;
   const windowMs = windowSeconds * 1000;
   const byAddress = (request: FastifyRequest) => request.ip;
   const accountOfRefresh = (request: FastifyRequest) => {
@@ -82,11 +80,13 @@ export async function installRateLimits(app: FastifyInstance, config: Config, to
   };
   const signUpsByAddress = await limiter(app, signUpsPerAddress, windowMs, byAddress);
   const limits = new Map<string, preHandlerAsyncHookHandler[]>([
-    ['POST /auth/login', [await limiter(app, perAddress, windowMs, byAddress), await limiter(app, perAccount, windowMs, loginKey)]],
+    ['POST /auth/login', [await limiter(app, perAddress, windowMs, byAddress)]],
     ['POST /auth/refresh', [await limiter(app, perAddress, windowMs, byAddress), await limiter(app, perAccount, windowMs, accountOfRefresh)]],
     ['POST /auth/register/passenger', [signUpsByAddress, await limiter(app, perAccount, windowMs, signUpKey)]],
     // The driver's form is streamed by its handler: only its address is known beforehand.
     ['POST /auth/register/driver', [signUpsByAddress]],
+    // Each check may make the backend ask an outside site.
+    ['GET /ads/framing', [await limiter(app, adFramingPerAddress, windowMs, byAddress)]],
   ]);
   app.addHook('onRoute', (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];

@@ -1,5 +1,5 @@
 import type { DriverLocationEvent } from '../../../contract/driverLocation';
-import { ASSIGNED_TRIP_STATUSES } from '../../../contract/trip';
+import { isAssignedTripStatus } from '../../../contract/trip';
 import type { TripRow } from '../repo';
 
 /** Reports closer together than this reach the passenger once. */
@@ -17,8 +17,6 @@ interface Deps {
   /** Sends the event to the passenger's room, never to anyone else. */
   send: (passengerId: number, event: DriverLocationEvent) => void;
 }
-
-const RIDE_UNDER_WAY = new Set<string>(ASSIGNED_TRIP_STATUSES);
 
 /** A heading the phone actually measured (iOS gives -1 when it does not know). */
 export function headingOf(value: unknown): number | undefined {
@@ -39,7 +37,7 @@ export function createLocationRelay({ now, send }: Deps) {
   return {
     /** `trip` is the driver's current trip (or none); returns whether the passenger was sent it. */
     report(driverId: number, trip: TripRow | undefined, position: ReportedPosition): boolean {
-      if (!trip || trip.driver_id !== driverId || !RIDE_UNDER_WAY.has(trip.status)) return false;
+      if (!trip || trip.driver_id !== driverId || !isAssignedTripStatus(trip.status)) return false;
       const at = now();
       const previous = lastSent.get(trip.id);
       if (previous !== undefined && at - previous < RELAY_INTERVAL_MS && at >= previous) return false;

@@ -47,7 +47,10 @@ export interface Served<E extends Endpoint> {
   reply: FastifyReply;
   /** The signed-in caller; absent on an open path. */
   caller: E['roles'] extends readonly [] ? undefined : Caller;
+  /** Records for the caller's own answer: links may take the caller's origin (see `Context.linkOrigin`). */
   present: Presenter;
+  /** Records pushed to another party: their links never take the caller's Host header. */
+  others: Presenter;
 }
 
 type Outcome = FastifyReply | Refusal;
@@ -127,6 +130,7 @@ export function serve<E extends Endpoint>(
         reply,
         caller: caller as Served<E>['caller'],
         present: ctx.presenterFor(ctx.linkOrigin(request)),
+        others: ctx.presenterFor(ctx.serverOrigin()),
       });
       return outcome instanceof Refusal ? fail(reply, outcome) : outcome;
     },

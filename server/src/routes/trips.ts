@@ -71,7 +71,7 @@ export function registerTripRoutes(app: FastifyInstance, ctx: Context): void {
   const partyView = (trip: TripRow, caller: Caller, present: Presenter): JsonObject =>
     caller.role === 'driver' ? present.driverTrip(trip) : present.passengerTrip(trip);
 
-  serve(app, ctx, requestTrip, ({ request, reply, caller, present }) => {
+  serve(app, ctx, requestTrip, ({ request, reply, caller, present, others }) => {
     const booking = request.body;
     const departure = readPlace(booking.departure, 'départ');
     if (departure instanceof Refusal) return departure;
@@ -111,7 +111,7 @@ export function registerTripRoutes(app: FastifyInstance, ctx: Context): void {
     });
     if (outcome === 'busy') return refusals.conflict('Vous avez déjà une course en cours.');
     const trip = repo.tripById(outcome.id) as TripRow;
-    channel.newTrip(present.request(trip));
+    channel.newTrip(others.request(trip));
     return ok(reply, present.passengerTrip(trip), 'Course créée, recherche d’un chauffeur en cours', 201);
   });
 
@@ -165,7 +165,7 @@ export function registerTripRoutes(app: FastifyInstance, ctx: Context): void {
     return ok(reply, { trip_id: trip.id, status: 'cancelled' }, 'Course annulée');
   });
 
-  serve(app, ctx, acceptTripNew, ({ request, reply, caller, present }) => {
+  serve(app, ctx, acceptTripNew, ({ request, reply, caller, present, others }) => {
     const id = Number(request.params.id);
     if (!repo.isApprovedDriver(caller.userId)) return notApproved();
     const trip = repo.tripById(id);
@@ -181,34 +181,34 @@ export function registerTripRoutes(app: FastifyInstance, ctx: Context): void {
       );
     }
     const accepted = repo.tripById(id) as TripRow;
-    channel.toPassenger(accepted.passenger_id, present.statusEvent(accepted, 'Un chauffeur a accepté votre course.'));
+    channel.toPassenger(accepted.passenger_id, others.statusEvent(accepted, 'Un chauffeur a accepté votre course.'));
     return ok(reply, present.acceptance(accepted, caller.userId), 'Course acceptée');
   });
 
   // A driver who cannot go gives the trip back before starting it: it is searching again, offered
   // to the online drivers from now, and the passenger waits for another driver.
-  serve(app, ctx, releaseTrip, ({ request, reply, caller, present }) => {
+  serve(app, ctx, releaseTrip, ({ request, reply, caller, others }) => {
     const trip = ownTrip(request.params, caller);
     if (trip instanceof Refusal) return trip;
     if (!repo.releaseTrip(trip.id, caller.userId, config.now())) return forbiddenTransition(trip, 'rendre');
     const released = repo.tripById(trip.id) as TripRow;
-    channel.toPassenger(released.passenger_id, present.statusEvent(released, 'Votre chauffeur s’est désisté : nous recherchons un autre chauffeur.'));
-    channel.newTrip(present.request(released));
+    channel.toPassenger(released.passenger_id, others.statusEvent(released, 'Votre chauffeur s’est désisté : nous recherchons un autre chauffeur.'));
+    channel.newTrip(others.request(released));
     return ok(reply, { trip_id: trip.id, status: 'searching' }, 'Course rendue');
   });
 
   // The app's "arrived at pickup" is the start of the ride: the passenger is on board and the
   // trip goes "en_route", its pickup time recorded. "pickup_arrived" itself is never set by a driver.
-  serve(app, ctx, arrivedAtPickup, ({ request, reply, caller, present }) => {
+  serve(app, ctx, arrivedAtPickup, ({ request, reply, caller, others }) => {
     const trip = ownTrip(request.params, caller);
     if (trip instanceof Refusal) return trip;
     if (!repo.startTrip(trip.id, config.now())) return forbiddenTransition(trip, 'démarrer');
     const started = repo.tripById(trip.id) as TripRow;
-    channel.toPassenger(started.passenger_id, present.statusEvent(started, 'Vous êtes en route vers votre destination.'));
+    channel.toPassenger(started.passenger_id, others.statusEvent(started, 'Vous êtes en route vers votre destination.'));
     return ok(reply, { trip_id: trip.id, status: started.status }, 'Course démarrée');
   });
 
-  serve(app, ctx, arrivedAtDestination, ({ request, reply, caller, present }) => {
+  serve(app, ctx, arrivedAtDestination, ({ request, reply, caller, others }) => {
     const trip = ownTrip(request.params, caller);
     if (trip instanceof Refusal) return trip;
     const given = request.body.final_price;
@@ -223,7 +223,7 @@ export function registerTripRoutes(app: FastifyInstance, ctx: Context): void {
     if (!inBand(amountOf(finalPrice), band)) return outOfBand('Le prix final ne correspond pas à cette course', band);
     if (!repo.completeTrip(trip.id, config.now(), finalPrice)) return forbiddenTransition(trip, 'terminer');
     const done = repo.tripById(trip.id) as TripRow;
-    const event = present.statusEvent(done, 'Vous êtes arrivé à destination. Merci d’avoir voyagé avec Movira !');
+    const event = others.statusEvent(done, 'Vous êtes arrivé à destination. Merci d’avoir voyagé avec Movira !');
     channel.toPassenger(done.passenger_id, event);
     return ok(
       reply,

@@ -1,3 +1,4 @@
+import { isAssignedTripStatus } from '../../../contract/trip';
 import type { Json, JsonObject } from '../envelope';
 import { ratingOf, type DriverRow, type Repo, type TripRow, type TripStatus, type UserRow } from '../repo';
 import { etaMinutes } from '../geo/distance';
@@ -75,21 +76,30 @@ export function driverFacingStatus(status: TripStatus): string {
 export function createPresenter(p: PresenterDeps) {
   const { repo } = p;
 
-  function driverRecord(driverId: number, trip: TripRow | undefined): JsonObject | null {
+  /**
+   * The trip's driver as its passenger sees them. The phone and the minutes to the pickup, which
+   * follow the driver's live position, only while the ride is assigned or under way: an ended or
+   * cancelled trip tells who drove it, nothing of where that driver is now.
+   */
+  function driverRecord(driverId: number, trip: TripRow): JsonObject | null {
     const user = repo.userById(driverId);
     const driver = repo.driverById(driverId);
     if (!user || !driver) return null;
-    const eta = trip ? etaMinutes({ lat: driver.latitude, lng: driver.longitude }, trip.dep_lat, trip.dep_lng) : 5;
-    return {
+    const record: JsonObject = {
       id: user.id,
       name: fullName(user),
       rating: repo.driverRating(user.id),
-      phone: user.phone,
       photo: p.documentUrl(user.id, 'profile_photo'),
-      eta_minutes: eta,
       vehicle: vehicleOf(driver),
     };
+    if (isAssignedTripStatus(trip.status)) {
+      record.phone = user.phone;
+      record.eta_minutes = etaMinutes({ lat: driver.latitude, lng: driver.longitude }, trip.dep_lat, trip.dep_lng);
+    }
+    return record;
   }
+
+  const etaOf = (driver: JsonObject | null): number | null => (typeof driver?.eta_minutes === 'number' ? driver.eta_minutes : null);
 
   function vehicleOf(driver: DriverRow): JsonObject {
     const model = [driver.vehicle_brand, driver.vehicle_model].filter((part) => part && part !== 'N/A').join(' ');
@@ -101,11 +111,12 @@ export function createPresenter(p: PresenterDeps) {
     };
   }
 
-  function passengerRecord(trip: TripRow, withPhone: boolean): JsonObject | null {
+  /** The full name and the phone only to the driver of a ride assigned or under way. */
+  function passengerRecord(trip: TripRow, assignedDriver: boolean): JsonObject | null {
     const user = repo.userById(trip.passenger_id);
     if (!user) return null;
-    const record: JsonObject = { name: withPhone ? fullName(user) : shortName(user), rating: ratingOf(user) };
-    if (withPhone) record.phone = user.phone;
+    const record: JsonObject = { name: assignedDriver ? fullName(user) : shortName(user), rating: ratingOf(user) };
+    if (assignedDriver && isAssignedTripStatus(trip.status)) record.phone = user.phone;
     return record;
   }
 
@@ -171,10 +182,10 @@ export function createPresenter(p: PresenterDeps) {
       message: trip.status_message,
       ...bookedFields(trip),
       driver,
-      eta_minutes: driver ? (driver.eta_minutes as number) : null,
+      eta_minutes: etaOf(driver),
       trip_details: tripDetails(trip),
       available_actions: actionsFor(trip, 'passenger'),
-      estimated_pickup: driver ? `${driver.eta_minutes as number} min` : null,
+      estimated_pickup: etaOf(driver) === null ? null : `${etaOf(driver)} min`,
       ...rideFigures(trip),
     };
   }
@@ -187,7 +198,7 @@ export function createPresenter(p: PresenterDeps) {
       status: trip.status,
       message,
       driver,
-      eta_minutes: driver ? (driver.eta_minutes as number) : null,
+      eta_minutes: etaOf(driver),
       ...rideFigures(trip),
     };
   }
@@ -203,7 +214,7 @@ export function createPresenter(p: PresenterDeps) {
       driver,
       trip: bookedFields(trip),
       available_actions: actionsFor(trip, 'driver'),
-      estimated_pickup: `${driver ? (driver.eta_minutes as number) : 5} min`,
+      estimated_pickup: `${etaOf(driver) ?? 5} min`,
     };
   }
 
