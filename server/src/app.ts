@@ -119,6 +119,7 @@ export async function buildBackend(config: Config): Promise<Backend> {
     linkOrigin,
     now: config.now,
     joinTimeoutMs: config.socketJoinTimeoutMs,
+    socketsPerAccount: config.socketsPerAccount,
   });
   const ctx: Context = { config, repo, tokens, files, channel, presenterFor, linkOrigin, serverOrigin };
 

@@ -28,13 +28,10 @@ describe('framing of an ad page', () => {
       site = createServer((request, response) => {
         asked.push(`${request.method} ${request.url}`);
         if (request.url === '/refuse') response.setHeader('X-Frame-Options', 'DENY');
-        if (request.url === '/moved') {
-          response.writeHead(302, { location: `${origin}/internal` });
-          return response.end();
-        }
-        if (request.url === '/mute') return request.socket.destroy();
-        if (request.url === '/slow') return setTimeout(() => response.end('ok'), 100);
-        response.end('ok');
+        if (request.url === '/moved') response.writeHead(302, { location: `${origin}/internal` }).end();
+        else if (request.url === '/mute') request.socket.destroy();
+        else if (request.url === '/slow') setTimeout(() => response.end('ok'), 100);
+        else response.end('ok');
       });
       await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
       origin = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;

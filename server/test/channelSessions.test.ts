@@ -58,3 +58,44 @@ describe('channel sessions', () => {
     expect(await refused.closed).toBe('io server disconnect');
   });
 });
+
+describe('sockets per account', () => {
+  let backend: TestBackend;
+  let url: string;
+  const probes: Probe[] = [];
+
+  beforeAll(async () => {
+    backend = await startTestBackend({ socketsPerAccount: 3 });
+    url = await backend.listen();
+  });
+  afterEach(() => {
+    for (const opened of probes.splice(0)) opened.socket.disconnect();
+  });
+  afterAll(() => backend.dispose());
+
+  const joined = async (token: string) => {
+    const opened = openProbe(url, { event: 'join_as_passenger', token });
+    probes.push(opened);
+    await opened.waitFor('joined');
+    return opened;
+  };
+  const connected = (list: Probe[]) => list.map((opened) => opened.socket.connected);
+
+  it('closes the account’s oldest socket once one more joins, and only that account’s', async () => {
+    const [passenger, other] = [await newPassenger(backend), await newPassenger(backend)];
+    const others = [await joined(other.token), await joined(other.token)];
+    const mine = [await joined(passenger.token), await joined(passenger.token), await joined(passenger.token)];
+    mine.push(await joined(passenger.token));
+    expect(await mine[0].closed).toBe('io server disconnect');
+    mine.push(await joined(passenger.token));
+    expect(await mine[1].closed).toBe('io server disconnect');
+    expect(connected(mine)).toEqual([false, false, true, true, true]);
+    // A socket that leaves by itself frees its place.
+    mine[2].socket.disconnect();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    mine.push(await joined(passenger.token));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(connected(mine)).toEqual([false, false, false, true, true, true]);
+    expect(connected(others)).toEqual([true, true]);
+  });
+});

@@ -37,6 +37,8 @@ interface Deps {
   now: () => number;
   /** A connection that has not joined within this time is closed. */
   joinTimeoutMs: number;
+  /** Sockets joined at once by one account; a join past it closes that account's oldest. */
+  socketsPerAccount: number;
 }
 
 interface SocketData {
@@ -76,11 +78,31 @@ export function attachChannel(server: HttpServer, deps: Deps): TripChannel {
     return stale.length > 0 ? ws.to(room).except(stale) : ws.to(room);
   };
 
+  /** Each account's joined sockets, oldest first. */
+  const joinedBy = new Map<number, string[]>();
+  const forget = (userId: number, socketId: string) => {
+    const ids = joinedBy.get(userId);
+    if (!ids) return;
+    const kept = ids.filter((id) => id !== socketId);
+    if (kept.length > 0) joinedBy.set(userId, kept);
+    else joinedBy.delete(userId);
+  };
+  const count = (userId: number, socketId: string) => {
+    const ids = joinedBy.get(userId) ?? [];
+    if (ids.includes(socketId)) return;
+    ids.push(socketId);
+    joinedBy.set(userId, ids);
+    while (ids.length > deps.socketsPerAccount) ws.sockets.get(ids.shift() as string)?.disconnect(true);
+  };
+
   ws.on('connection', (socket) => {
     const joinTimer = setTimeout(() => {
       if (!socket.data.session) socket.disconnect(true);
     }, deps.joinTimeoutMs);
-    socket.on('disconnect', () => clearTimeout(joinTimer));
+    socket.on('disconnect', () => {
+      clearTimeout(joinTimer);
+      if (socket.data.session) forget(socket.data.session.userId, socket.id);
+    });
 
     /** Binds the socket to the caller; a join as someone else first leaves the former rooms. */
     const enter = (caller: Caller) => {
@@ -89,7 +111,9 @@ export function attachChannel(server: HttpServer, deps: Deps): TripChannel {
       if (before && (before.userId !== caller.userId || before.family !== caller.family)) {
         for (const room of [...socket.rooms]) if (room !== socket.id) void socket.leave(room);
       }
+      if (before && before.userId !== caller.userId) forget(before.userId, socket.id);
       socket.data.session = caller;
+      count(caller.userId, socket.id);
       void socket.join(familyRoom(caller.family));
     };
 
