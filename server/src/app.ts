@@ -13,6 +13,7 @@ import { attachChannel, type TripChannel } from './realtime/channel';
 import { createPresenter, type Presenter } from './trips/present';
 import { linkOriginFor, type Context } from './context';
 import { loggerOptions } from './logging';
+import { guardBodyRate, limitedServer } from './connections';
 import { parseJsonBody } from './jsonBody';
 import { installRateLimits } from './auth/rateLimits';
 import { expireAcceptedTrips } from './trips/acceptedExpiry';
@@ -82,7 +83,9 @@ export async function buildBackend(config: Config): Promise<Backend> {
         : loggerOptions(config.logLevel, config.logStream),
     bodyLimit: config.maxJsonBytes,
     trustProxy: false,
+    serverFactory: (handler) => limitedServer(config, handler),
   });
+  guardBodyRate(app, config.bodyRate);
   const db = openDatabase(config.databasePath);
   const repo = createRepo(db);
   const tokens = new TokenService(db, config);
