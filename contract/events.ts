@@ -1,7 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { DRIVER_LOCATION_EVENT } from './driverLocation';
 import { Nullable } from './schema';
-import { TripDriver, TripRequest, TripStatusSchema } from './trip';
+import { StatusSeq, TripDriver, TripRequest, TripStatusSchema } from './trip';
 
 // The realtime trip channel: Socket.IO namespace "/ws", WebSocket only.
 
@@ -30,12 +30,13 @@ export const SERVER_EVENTS = {
 export const JoinPayload = Type.Object({ token: Type.String() });
 export type JoinPayload = Static<typeof JoinPayload>;
 
-/** A passenger with a trip under way also gets its `trip_id`, `status`, `message` and `driver`. */
+/** A passenger with a trip under way also gets its `trip_id`, `status`, `status_seq`, `message` and `driver`. */
 export const JoinedPayload = Type.Object({
   room: Type.String(),
   type: Type.Union([Type.Literal('passenger'), Type.Literal('driver')]),
   trip_id: Type.Optional(Type.Integer()),
   status: Type.Optional(TripStatusSchema),
+  status_seq: Type.Optional(StatusSeq),
   message: Type.Optional(Nullable(Type.String())),
   driver: Type.Optional(Nullable(TripDriver)),
 });
@@ -45,6 +46,7 @@ export type JoinedPayload = Static<typeof JoinedPayload>;
 export const TripStatusUpdate = Type.Object({
   trip_id: Type.Integer(),
   status: TripStatusSchema,
+  status_seq: StatusSeq,
   message: Type.String(),
   driver: Nullable(TripDriver),
   eta_minutes: Nullable(Type.Integer()),

@@ -127,10 +127,17 @@ export const TripRequest = Type.Object({
 });
 export type TripRequest = Static<typeof TripRequest>;
 
+/**
+ * Grows by one at each status change of the trip: an answer whose number is lower than that of
+ * the status shown left the backend before it, and is older.
+ */
+export const StatusSeq = Type.Integer({ minimum: 1 });
+
 /** The passenger's view of one trip: booking, status, reconnection. */
 export const PassengerTrip = Type.Object({
   ...ids,
   status: TripStatusSchema,
+  status_seq: StatusSeq,
   message: Nullable(Type.String()),
   ...bookedFields,
   driver: Nullable(TripDriver),

@@ -1,7 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { endpoint } from '../endpoint';
 import { FreeText, IsoDateTime, LABEL, MESSAGE, Nullable } from '../schema';
-import { HistoryEntry } from '../trip';
+import { HistoryEntry, PassengerTrip } from '../trip';
 import { MAXIMUM_AGE, PASSENGER_MINIMUM_AGE, PHONE_PATTERN } from './auth';
 
 export const PassengerProfile = Type.Object({
@@ -72,4 +72,15 @@ export const getTripHistory = endpoint({
   roles: ['passenger'],
   status: 200,
   data: Type.Object({ trips: Type.Array(HistoryEntry), total: Type.Integer() }),
+});
+
+/** The passenger's trip under way, wherever it was booked; null when there is none. */
+export const getPassengerCurrentTrip = endpoint({
+  operation: 'getPassengerCurrentTrip',
+  method: 'GET',
+  url: '/passengers/trips/current',
+  summary: 'Course en cours du passager',
+  roles: ['passenger'],
+  status: 200,
+  data: Type.Object({ current_trip: Nullable(PassengerTrip) }),
 });

@@ -137,6 +137,10 @@ export const migrations: readonly (string | ((db: Db) => void))[] = [
       );
     }
   },
+  // Grows by one at each status change, so a client can tell an answer older than an event it has.
+  `
+  ALTER TABLE trips ADD COLUMN status_seq INTEGER NOT NULL DEFAULT 1;
+  `,
 ];
 
 /** The store cannot be used as it is: the server refuses to start rather than answer 500s. */

@@ -50,6 +50,8 @@ export interface TripRow {
   passenger_id: number;
   driver_id: number | null;
   status: TripStatus;
+  /** Grows by one at each status change. */
+  status_seq: number;
   class: string;
   departure: string;
   destination: string;
@@ -233,11 +235,11 @@ export function createRepo(db: Db) {
       'UPDATE users SET rating_sum = rating_sum + ?, rating_count = rating_count + 1 WHERE id = ?',
     ),
     claimTrip: db.prepare(
-      "UPDATE trips SET status = 'assigned', driver_id = ?, accepted_at = ? WHERE id = ? AND status = 'searching'",
+      "UPDATE trips SET status = 'assigned', status_seq = status_seq + 1, driver_id = ?, accepted_at = ? WHERE id = ? AND status = 'searching'",
     ),
-    setStatus: db.prepare('UPDATE trips SET status = ?, status_message = ? WHERE id = ? AND status = ?'),
+    setStatus: db.prepare('UPDATE trips SET status = ?, status_seq = status_seq + 1, status_message = ? WHERE id = ? AND status = ?'),
     releaseTrip: db.prepare(
-      `UPDATE trips SET status = 'searching', driver_id = NULL, accepted_at = NULL, offered_at = ?
+      `UPDATE trips SET status = 'searching', status_seq = status_seq + 1, driver_id = NULL, accepted_at = NULL, offered_at = ?
        WHERE id = ? AND driver_id = ? AND status IN ('assigned', 'pickup_arrived') AND started_at IS NULL`,
     ),
     acceptedBefore: db.prepare(
@@ -245,13 +247,13 @@ export function createRepo(db: Db) {
        ORDER BY accepted_at`,
     ),
     startTrip: db.prepare(
-      "UPDATE trips SET status = 'en_route', started_at = ? WHERE id = ? AND status IN ('assigned', 'pickup_arrived')",
+      "UPDATE trips SET status = 'en_route', status_seq = status_seq + 1, started_at = ? WHERE id = ? AND status IN ('assigned', 'pickup_arrived')",
     ),
     completeTrip: db.prepare(
-      "UPDATE trips SET status = 'completed', completed_at = ?, final_price = ? WHERE id = ? AND status = 'en_route'",
+      "UPDATE trips SET status = 'completed', status_seq = status_seq + 1, completed_at = ?, final_price = ? WHERE id = ? AND status = 'en_route'",
     ),
     cancelTrip: db.prepare(
-      `UPDATE trips SET status = 'cancelled', cancelled_at = ?, cancel_reason = ?, status_message = ?
+      `UPDATE trips SET status = 'cancelled', status_seq = status_seq + 1, cancelled_at = ?, cancel_reason = ?, status_message = ?
        WHERE id = ? AND status = ?`,
     ),
     rateByPassenger: db.prepare(

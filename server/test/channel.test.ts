@@ -54,6 +54,12 @@ describe('realtime channel', () => {
     expect(updates.map((u) => (u as { status: string }).status)).toEqual(['assigned', 'en_route', 'completed']);
     expect(updates[0]).toMatchObject({ trip_id: tripId, driver: { name: 'Moussa Koné' }, eta_minutes: expect.any(Number) });
     expect(updates[2]).toMatchObject({ final_price: '26€', distance: expect.any(String), duration: '25 min' });
+    // Each change is stamped higher than the one before, and an answer carries the stamp of its status.
+    const stamps = updates.map((u) => (u as { status_seq: number }).status_seq);
+    expect(stamps).toEqual([...stamps].sort((a, b) => a - b));
+    expect(new Set(stamps).size).toBe(3);
+    const answer = await call(backend, 'GET', `/trips/${tripId}/reconnect`, { token: alice.token });
+    expect(answer.body.data).toMatchObject({ status: 'completed', status_seq: stamps[2] });
     await settle(bobProbe);
     expect(bobProbe.events.trip_status_update).toBeUndefined();
   });
@@ -64,7 +70,13 @@ describe('realtime channel', () => {
     const tripId = await book(backend, passenger);
     await call(backend, 'POST', `/trips/${tripId}/accept`, { token: driver.token });
     const [joined] = await connect('join_as_passenger', passenger.token).waitFor('joined');
-    expect(joined).toMatchObject({ room: expect.any(String), trip_id: tripId, status: 'assigned', driver: { name: 'Moussa Koné' } });
+    expect(joined).toMatchObject({
+      room: expect.any(String),
+      trip_id: tripId,
+      status: 'assigned',
+      status_seq: 2,
+      driver: { name: 'Moussa Koné' },
+    });
   });
 
   it('tells the assigned driver only when the passenger cancels before the start; a started ride stays', async () => {

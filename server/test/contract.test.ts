@@ -204,6 +204,7 @@ describe('the app and the reference backend keep to one contract', () => {
     tripId = booked.trip_id as number;
     await check(() => api.getTripStatusById(tripId));
     await check(() => api.reconnectTrip(tripId));
+    expect(await check(() => api.getPassengerCurrentTrip())).toMatchObject({ current_trip: { trip_id: tripId } });
     await check(() => api.getTripShareLink(tripId));
   });
 
@@ -267,6 +268,7 @@ describe('the app and the reference backend keep to one contract', () => {
     await check(() => api.rateTrip(tripId, 4));
     const again = await check(() => api.requestTrip(bookingBody(gareDuNord, eiffel, vehicleClasses(route)[1], route)));
     await check(() => api.cancelTrip(again.trip_id as number, 'Annulation passager'));
+    expect(await check(() => api.getPassengerCurrentTrip())).toEqual({ current_trip: null });
     await check(() => api.logout());
   });
 

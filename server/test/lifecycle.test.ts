@@ -139,6 +139,24 @@ describe('trip lifecycle', () => {
       });
       expect(third.status).toBe(409);
     });
+
+    it('tells the passenger the ride under way wherever it was booked, and none once it ended', async () => {
+      const other = await newPassenger(backend);
+      const none = await call(backend, 'GET', '/passengers/trips/current', { token: other.token });
+      expect(none.body).toMatchObject({ success: true, data: { current_trip: null } });
+      const tripId = await book(backend, other);
+      await call(backend, 'POST', `/trips/${tripId}/accept`, { token: driver.token });
+      const current = await call(backend, 'GET', '/passengers/trips/current', { token: other.token });
+      expect(current.body.data).toMatchObject({
+        current_trip: { trip_id: tripId, status: 'assigned', driver: { name: 'Moussa Koné' }, destination: 'Gare du Nord, Paris' },
+      });
+      // A driver has no passenger's current trip.
+      expect((await call(backend, 'GET', '/passengers/trips/current', { token: driver.token })).status).toBe(403);
+      await call(backend, 'POST', `/trips/${tripId}/pickup_arrived`, { token: driver.token });
+      await call(backend, 'POST', `/trips/${tripId}/destination_arrived`, { token: driver.token, body: {} });
+      const after = await call(backend, 'GET', '/passengers/trips/current', { token: other.token });
+      expect(after.body.data).toEqual({ current_trip: null });
+    });
   });
 
   it.each([

@@ -117,6 +117,14 @@ export async function getTripHistory(): Promise<ApiResult> {
   return result;
 }
 
+/**
+ * The passenger's trip under way, wherever it was booked (`data.current_trip`, null when none).
+ * `quiet`: no connection alert; the home asks it by itself.
+ */
+export function getPassengerCurrentTrip({ quiet = false }: { quiet?: boolean } = {}): Promise<ApiResult> {
+  return apiCall('/passengers/trips/current', { quiet });
+}
+
 export function requestTrip(request: object): Promise<ApiResult> {
   return postJson('/trips/create', request);
 }
@@ -307,6 +315,7 @@ export const ApiService = {
   getPassengerProfile,
   updatePassengerProfile,
   getTripHistory,
+  getPassengerCurrentTrip,
   requestTrip,
   getTripStatusById,
   reconnectTrip,

@@ -130,7 +130,13 @@ export function attachChannel(server: HttpServer, deps: Deps): TripChannel {
       const joined: JsonObject = { room, type: 'passenger' };
       if (current) {
         const trip = deps.presenterFor(originOf(socket)).passengerTrip(current);
-        Object.assign(joined, { trip_id: trip.trip_id, status: trip.status, message: trip.message, driver: trip.driver });
+        Object.assign(joined, {
+          trip_id: trip.trip_id,
+          status: trip.status,
+          status_seq: trip.status_seq,
+          message: trip.message,
+          driver: trip.driver,
+        });
       }
       socket.emit('joined', joined);
     });

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { getPassengerProfile, getTripHistory, updatePassengerProfile } from '../../../contract';
+import { getPassengerCurrentTrip, getPassengerProfile, getTripHistory, updatePassengerProfile } from '../../../contract';
 import type { Context } from '../context';
 import { ok, refusals, type JsonObject } from '../envelope';
 import type { UserRow } from '../repo';
@@ -50,6 +50,12 @@ export function registerPassengerRoutes(app: FastifyInstance, ctx: Context): voi
     repo.updateUser(next);
     const updated = repo.userById(user.id) as UserRow;
     return ok(reply, profile(updated), 'Profil mis à jour avec succès');
+  });
+
+  // The newest active trip: a new booking replaces a search still running, so there is one.
+  serve(app, ctx, getPassengerCurrentTrip, ({ reply, caller, present }) => {
+    const current = repo.activeOfPassenger(caller.userId)[0];
+    return ok(reply, { current_trip: current ? present.passengerTrip(current) : null });
   });
 
   serve(app, ctx, getTripHistory, ({ reply, caller, present }) => {

@@ -158,7 +158,6 @@ export function createPresenter(p: PresenterDeps) {
     };
   }
 
-  /** The passenger's view of one trip (status, reconnect, channel "joined"). */
   /** What the passenger booked, as every trip record carries it. */
   function bookedFields(trip: TripRow): JsonObject {
     return {
@@ -173,12 +172,14 @@ export function createPresenter(p: PresenterDeps) {
     };
   }
 
+  /** The passenger's view of one trip (status, reconnect, current trip, channel "joined"). */
   function passengerTrip(trip: TripRow): JsonObject {
     const driver = trip.driver_id !== null ? driverRecord(trip.driver_id, trip) : null;
     return {
       trip_id: trip.id,
       id: trip.id,
       status: trip.status,
+      status_seq: trip.status_seq,
       message: trip.status_message,
       ...bookedFields(trip),
       driver,
@@ -196,6 +197,7 @@ export function createPresenter(p: PresenterDeps) {
     return {
       trip_id: trip.id,
       status: trip.status,
+      status_seq: trip.status_seq,
       message,
       driver,
       eta_minutes: etaOf(driver),
