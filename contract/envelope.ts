@@ -32,9 +32,7 @@ export const Failure = Type.Object(
     error_code: Type.Optional(Type.String()),
     error: Type.Optional(Type.String()),
   },
-  { description: 'Refus : message en français, data null.' },
+  { description: 'Refus : message en français, data null ; un code pour un compte existant ou une course déjà en cours.' },
 );
 export type Failure = Static<typeof Failure>;
 
-/** Sign-up clash code. */
-export const USER_EXISTS = 'USER_EXISTS';

@@ -10,6 +10,7 @@ import type { Endpoint } from './endpoint';
 export * from './driverLocation';
 export * from './endpoint';
 export * from './envelope';
+export * from './errorCodes';
 export * from './events';
 export * from './fare';
 export * from './geo';

@@ -138,6 +138,7 @@ describe('trip lifecycle', () => {
         body: { departure: { display_name: 'A', lat: 48.85, lon: 2.35 }, destination: { display_name: 'B', lat: 48.86, lon: 2.36 }, class: 'eco', price: '9€' },
       });
       expect(third.status).toBe(409);
+      expect(third.body).toMatchObject({ success: false, message: 'Vous avez déjà une course en cours.', error_code: 'TRIP_IN_PROGRESS' });
     });
 
     it('tells the passenger the ride under way wherever it was booked, and none once it ended', async () => {

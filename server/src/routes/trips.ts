@@ -14,6 +14,7 @@ import {
   releaseTrip,
   requestTrip,
   TRIP_CLASSES,
+  TRIP_IN_PROGRESS,
   type LatLng,
   type TripClass,
   type TripBooking,
@@ -109,7 +110,7 @@ export function registerTripRoutes(app: FastifyInstance, ctx: Context): void {
         }),
       };
     });
-    if (outcome === 'busy') return refusals.conflict('Vous avez déjà une course en cours.');
+    if (outcome === 'busy') return new Refusal(409, 'Vous avez déjà une course en cours.', { error_code: TRIP_IN_PROGRESS });
     const trip = repo.tripById(outcome.id) as TripRow;
     channel.newTrip(others.request(trip));
     return ok(reply, present.passengerTrip(trip), 'Course créée, recherche d’un chauffeur en cours', 201);

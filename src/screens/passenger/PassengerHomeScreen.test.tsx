@@ -11,6 +11,7 @@ import { secureStoreMap, seedSecureStore } from '../../test/secureStore';
 jest.mock('../../api/ApiService', () => ({
   getTripHistory: jest.fn(),
   getTripStatusById: jest.fn(),
+  getPassengerCurrentTrip: jest.fn(),
   cancelTrip: jest.fn(),
   getActiveAds: jest.fn(),
   recordAdImpression: jest.fn(async () => undefined),
@@ -41,6 +42,7 @@ beforeEach(() => {
   seedSecureStore({});
   api.getTripHistory.mockResolvedValue(noHistory);
   api.getActiveAds.mockResolvedValue(noAds);
+  api.getPassengerCurrentTrip.mockResolvedValue({ success: true, data: { current_trip: null } });
 });
 
 describe('current trip recovery', () => {
@@ -51,6 +53,51 @@ describe('current trip recovery', () => {
     expect(screen.queryByText('Course Actuelle')).toBeNull();
     expect(screen.getByText('Bureau')).toBeTruthy();
     expect(screen.getByText('Aéroport')).toBeTruthy();
+  });
+
+  const elsewhere = {
+    trip_id: 77,
+    status: 'assigned',
+    departure: 'Louvre',
+    destination: 'Gare de Lyon',
+    driver: { name: 'Lina', phone: '+33612345678', rating: 4.8 },
+  };
+
+  it('finds a ride booked on another device when none is stored, and keeps it as a booking here would', async () => {
+    api.getPassengerCurrentTrip.mockResolvedValue({ success: true, data: { current_trip: elsewhere } });
+    const { navigation } = renderHome();
+    expect(await screen.findByText('#77')).toBeTruthy();
+    expect(screen.getByText('Chauffeur assigné')).toBeTruthy();
+    expect(api.getTripStatusById).not.toHaveBeenCalled();
+    await waitFor(() => expect(secureStoreMap().get('current_trip')).toBeDefined());
+    expect(secureStoreMap().get('current_trip_id')).toBe('77');
+    expect(secureStoreMap().get('trip_destination')).toBe('Gare de Lyon');
+    fireEvent.press(screen.getByLabelText('Course #77'));
+    expect(navigation.navigate).toHaveBeenCalledWith('TripBooking', expect.objectContaining({ tripId: 77, isReconnecting: true }));
+  });
+
+  it('asks the backend again once the stored trip turns out to be over', async () => {
+    seedSecureStore({ current_trip_id: '42', trip_destination: 'Orly' });
+    api.getTripStatusById.mockResolvedValue({ success: true, data: { status: 'completed' } });
+    api.getPassengerCurrentTrip.mockResolvedValue({ success: true, data: { current_trip: elsewhere } });
+    renderHome();
+    expect(await screen.findByText('#77')).toBeTruthy();
+    await waitFor(() => expect(secureStoreMap().get('current_trip_id')).toBe('77'));
+  });
+
+  it.each([
+    ['no answer', undefined],
+    ['a failed answer', { success: false, message: 'Erreur de connexion', data: null }],
+    ['a trip without id', { success: true, data: { current_trip: { status: 'assigned' } } }],
+    ['an ended trip', { success: true, data: { current_trip: { trip_id: 5, status: 'completed' } } }],
+    ['a current trip that is a list', { success: true, data: { current_trip: [elsewhere] } }],
+  ])('shows no card and stores nothing for %s', async (_label, answer) => {
+    api.getPassengerCurrentTrip.mockResolvedValue(answer as ApiResult);
+    renderHome();
+    await waitFor(() => expect(api.getPassengerCurrentTrip).toHaveBeenCalled());
+    await act(async () => undefined);
+    expect(screen.queryByText('Course Actuelle')).toBeNull();
+    expect(secureStoreMap().size).toBe(0);
   });
 
   it('shows a searching trip with its cancel and stores the record', async () => {

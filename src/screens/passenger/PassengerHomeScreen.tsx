@@ -20,6 +20,7 @@ import {
   type CurrentTrip,
   type RecentTrip,
 } from './homeLogic';
+import { findRideUnderWay } from './rideUnderWay';
 import { cancelTrip, getActiveAds, getTripHistory, getTripStatusById, recordAdClick, recordAdImpression } from '../../api/ApiService';
 import {
   clearCurrentTrip,
@@ -61,30 +62,38 @@ export default function PassengerHomeScreen({ navigation }: PassengerHomeScreenP
       else if (update.kind === 'error') showAlert('Erreur', 'Impossible de charger l\'historique des trajets');
     };
 
+    /** The trip of the stored id; true when it settled what the card shows. */
+    const recoverStoredTrip = async (tripId: number): Promise<boolean> => {
+      const result = await getTripStatusById(tripId);
+      const destination = await getTripDestinationFromStore();
+      if (!active) return true;
+      const recovery = recoverCurrentTrip(tripId, destination, result);
+      switch (recovery.kind) {
+        case 'show':
+          setCurrentTrip(recovery.trip);
+          await storeCurrentTrip(recovery.trip as Trip);
+          return true;
+        case 'forgetTrip':
+          setCurrentTrip(undefined);
+          await Promise.all([clearTripId(), clearCurrentTrip()]);
+          return false;
+        case 'clearAll':
+          setCurrentTrip(undefined);
+          await Promise.all([clearTripId(), clearCurrentTrip(), clearTripDestination()]);
+          return false;
+        case 'none':
+          return true;
+      }
+    };
+
     const loadCurrentTrip = async () => {
       try {
         const tripId = await getTripIdFromStore();
-        if (tripId === undefined || !active) return;
-        const result = await getTripStatusById(tripId);
-        const destination = await getTripDestinationFromStore();
         if (!active) return;
-        const recovery = recoverCurrentTrip(tripId, destination, result);
-        switch (recovery.kind) {
-          case 'show':
-            setCurrentTrip(recovery.trip);
-            await storeCurrentTrip(recovery.trip as Trip);
-            break;
-          case 'forgetTrip':
-            setCurrentTrip(undefined);
-            await Promise.all([clearTripId(), clearCurrentTrip()]);
-            break;
-          case 'clearAll':
-            setCurrentTrip(undefined);
-            await Promise.all([clearTripId(), clearCurrentTrip(), clearTripDestination()]);
-            break;
-          case 'none':
-            break;
-        }
+        if (tripId !== undefined && (await recoverStoredTrip(tripId))) return;
+        // No stored id (another device booked, or a booking's answer was dropped): the backend knows.
+        const found = await findRideUnderWay(() => !active);
+        if (found && active) setCurrentTrip(found);
       } catch (error) {
         console.warn('Récupération de la course en cours impossible', error instanceof Error ? error.message : '');
       }

@@ -6,13 +6,15 @@ import * as ApiService from '../../api/ApiService';
 import type { ApiResult } from '../../api/types';
 import type { PassengerHomeScreenProps } from '../../app/routes';
 import type { TripRoute } from '../../geo/types';
-import { lastAlert } from '../../test/alerts';
+import { TAP_GUARD_MS } from '../../hooks/useTapGuard';
+import { lastAlert, pressAlertButton } from '../../test/alerts';
 import { secureStoreMap, seedSecureStore } from '../../test/secureStore';
 
-jest.mock('../../api/ApiService', () => ({ requestTrip: jest.fn() }));
+jest.mock('../../api/ApiService', () => ({ requestTrip: jest.fn(), getPassengerCurrentTrip: jest.fn() }));
 jest.mock('../../components/RouteMap', () => () => null);
 
 const requestTrip = jest.mocked(ApiService.requestTrip);
+const getPassengerCurrentTrip = jest.mocked(ApiService.getPassengerCurrentTrip);
 
 const tripRoute: TripRoute = {
   distance: 10000,
@@ -42,13 +44,21 @@ async function settle() {
   await act(async () => {});
 }
 
+/** To the class choice, past the time its button ignores taps. */
 function toClasses() {
   fireEvent.press(screen.getByLabelText('Confirmer le trajet'));
+  act(() => jest.advanceTimersByTime(TAP_GUARD_MS));
 }
 
 beforeEach(() => {
+  jest.useFakeTimers();
   jest.clearAllMocks();
   seedSecureStore({});
+  getPassengerCurrentTrip.mockResolvedValue({ success: true, data: { current_trip: null } });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 describe('vehicleClasses', () => {
@@ -76,6 +86,7 @@ describe('the two steps', () => {
     toClasses();
     fireEvent.press(screen.getByLabelText('Confort, Véhicule premium, 39€'));
     fireEvent.press(screen.getByLabelText('Retour'));
+    act(() => jest.advanceTimersByTime(TAP_GUARD_MS));
     toClasses();
     expect(screen.getByLabelText('Confort, Véhicule premium, 39€').props.accessibilityState).toMatchObject({ checked: true });
     expect(screen.getByLabelText('Eco, Économique, 26€').props.accessibilityState).toMatchObject({ checked: false });
@@ -118,6 +129,47 @@ describe('"Réserver maintenant"', () => {
       tripRoute,
       selectedClass: 'eco',
       estimatedPrice: '26€',
+    });
+  });
+
+  it('ignores the second tap of a double tap on "Confirmer le trajet", which lands on it', async () => {
+    requestTrip.mockResolvedValue({ success: true, data: { trip_id: 42 } });
+    renderSummary();
+    fireEvent.press(screen.getByLabelText('Confirmer le trajet'));
+    act(() => jest.advanceTimersByTime(TAP_GUARD_MS - 100));
+    fireEvent.press(screen.getByLabelText('Réserver maintenant'));
+    await settle();
+    expect(requestTrip).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(100));
+    fireEvent.press(screen.getByLabelText('Réserver maintenant'));
+    await settle();
+    expect(requestTrip).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers to open the ride under way when the booking is refused for it', async () => {
+    requestTrip.mockResolvedValue({
+      success: false,
+      message: 'Vous avez déjà une course en cours.',
+      data: null,
+      error_code: 'TRIP_IN_PROGRESS',
+    });
+    getPassengerCurrentTrip.mockResolvedValue({
+      success: true,
+      data: { current_trip: { trip_id: 9, status: 'assigned', departure: 'Louvre', destination: 'Gare de Lyon' } },
+    });
+    const { navigation } = renderSummary();
+    toClasses();
+    fireEvent.press(screen.getByLabelText('Réserver maintenant'));
+    await settle();
+    expect(lastAlert()).toMatchObject({ title: 'Erreur', message: 'Vous avez déjà une course en cours.' });
+    expect(secureStoreMap().get('current_trip_id')).toBe('9');
+    expect(secureStoreMap().get('trip_destination')).toBe('Gare de Lyon');
+    pressAlertButton('Voir la course');
+    expect(navigation.navigate).toHaveBeenCalledWith('TripBooking', {
+      tripId: 9,
+      departure: { display_name: 'Louvre' },
+      destination: { display_name: 'Gare de Lyon' },
+      isReconnecting: true,
     });
   });
 

@@ -12,6 +12,8 @@ import {
   type VehicleClass,
   type VehicleClassId,
 } from './tripSummaryLogic';
+import { bookingParams as rideParams } from './homeLogic';
+import { findRideUnderWay } from './rideUnderWay';
 import { requestTrip } from '../../api/ApiService';
 import { storeTripDestination, storeTripId } from '../../api/SessionStore';
 import type { PassengerHomeScreenProps, RoutePlace } from '../../app/routes';
@@ -23,6 +25,7 @@ import StatTile from '../../components/StatTile';
 import { textOr } from '../../format/values';
 import { useMountedRef } from '../../hooks/useMountedRef';
 import { useSubmitOnce } from '../../hooks/useSubmitOnce';
+import { useTapGuard } from '../../hooks/useTapGuard';
 import { showAlert } from '../../platform/alert';
 import { colors, font, radius, shadows, spacing, typography } from '../../theme';
 
@@ -36,6 +39,8 @@ export default function TripSummaryScreen({ navigation, route }: PassengerHomeSc
   const { busy, submit } = useSubmitOnce();
   const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
+  // Each step's button stands where the other one was: a double tap must not book unseen.
+  const tapsArmed = useTapGuard(step);
   const selected = classes.find((entry) => entry.id === selectedId) ?? classes[0];
 
   const changeAddress = (field: 'departure' | 'destination') => {
@@ -50,7 +55,18 @@ export default function TripSummaryScreen({ navigation, route }: PassengerHomeSc
       const outcome = bookingOutcome(await requestTrip(bookingBody(departure, destination, selected, tripRoute)));
       if (!mounted.current) return 'retry';
       if (outcome.kind === 'refused') {
-        showAlert('Erreur', outcome.message);
+        const ride = outcome.underWay ? await findRideUnderWay(() => !mounted.current) : undefined;
+        if (!mounted.current) return 'retry';
+        showAlert(
+          'Erreur',
+          outcome.message,
+          ride
+            ? [
+                { text: 'Fermer', style: 'cancel' },
+                { text: 'Voir la course', onPress: () => mounted.current && navigation.navigate('TripBooking', rideParams(ride)) },
+              ]
+            : undefined,
+        );
         return 'retry';
       }
       await storeTripId(outcome.tripId);
@@ -81,7 +97,7 @@ export default function TripSummaryScreen({ navigation, route }: PassengerHomeSc
                 <StatTile value={tripRoute.durationText} label="Temps estimé" {...FIGURE} />
               </View>
             ) : null}
-            <Button label="Confirmer le trajet" onPress={() => setStep('class')} style={styles.action} />
+            <Button label="Confirmer le trajet" onPress={() => tapsArmed() && setStep('class')} style={styles.action} />
           </>
         ) : (
           <>
@@ -111,7 +127,12 @@ export default function TripSummaryScreen({ navigation, route }: PassengerHomeSc
                 ))}
               </View>
             </ScrollView>
-            <BusyButton label="Réserver maintenant" busy={busy} onPress={() => void handleBook()} style={styles.action} />
+            <BusyButton
+              label="Réserver maintenant"
+              busy={busy}
+              onPress={() => tapsArmed() && void handleBook()}
+              style={styles.action}
+            />
           </>
         )}
       </View>

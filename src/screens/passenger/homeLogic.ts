@@ -52,6 +52,19 @@ export function recoverCurrentTrip(
   return { kind: 'none' };
 }
 
+/**
+ * The backend's ride under way (the answer of `getPassengerCurrentTrip`), as the card shows it;
+ * none without one, or for an answer of any other shape.
+ */
+export function backendCurrentTrip(result: ApiResult | undefined): CurrentTrip | undefined {
+  if (!result || result.success !== true || !isRecord(result.data)) return undefined;
+  const current = result.data.current_trip;
+  const id = tripIdOf(current);
+  if (id === undefined) return undefined;
+  const recovery = recoverCurrentTrip(id, undefined, { success: true, data: current as JsonRecord });
+  return recovery.kind === 'show' ? recovery.trip : undefined;
+}
+
 export interface Badge {
   label: string;
   tone: 'orange' | 'blue' | 'grey';

@@ -5,6 +5,7 @@ import type { LatLng, TripRoute } from '../../geo/types';
 import { formatShortestDecimal, roundToTwoDecimals } from '../../format/numbers';
 import { messageOr, textOr } from '../../format/values';
 import { calculatePrice } from '../../geo/GeoService';
+import { TRIP_IN_PROGRESS } from '../../../contract/errorCodes';
 import { CLASS_FARE_FACTORS } from '../../../contract/fare';
 import type { TripClass } from '../../../contract/trip';
 
@@ -59,7 +60,10 @@ export function bookingBody(
   };
 }
 
-export type BookingOutcome = { kind: 'booked'; tripId: number } | { kind: 'refused'; message: string };
+export type BookingOutcome =
+  | { kind: 'booked'; tripId: number }
+  /** `underWay`: refused because a ride is under way already, which the passenger may open. */
+  | { kind: 'refused'; message: string; underWay: boolean };
 
 const BOOKING_FAILED = 'Erreur lors de la demande de course';
 
@@ -68,9 +72,11 @@ const BOOKING_FAILED = 'Erreur lors de la demande de course';
  * reads as a failed booking rather than opening a live trip on no id.
  */
 export function bookingOutcome(result: ApiResult): BookingOutcome {
-  if (result.success !== true) return { kind: 'refused', message: messageOr(result, BOOKING_FAILED) };
+  if (result.success !== true) {
+    return { kind: 'refused', message: messageOr(result, BOOKING_FAILED), underWay: result.error_code === TRIP_IN_PROGRESS };
+  }
   const tripId = tripIdOf(result.data);
-  return tripId === undefined ? { kind: 'refused', message: BOOKING_FAILED } : { kind: 'booked', tripId };
+  return tripId === undefined ? { kind: 'refused', message: BOOKING_FAILED, underWay: false } : { kind: 'booked', tripId };
 }
 
 /** The text kept as the trip's destination for the home card. */
