@@ -184,6 +184,10 @@ describe('passenger events', () => {
 
   it.each([
     [{ room: 'passenger_1', trip_id: 7, status: 'assigned', message: 'm', driver: { id: 2 } }, { trip_id: 7, status: 'assigned', message: 'm', driver: { id: 2 } }],
+    [
+      { room: 'passenger_1', trip_id: 7, status: 'en_route', status_seq: 3 },
+      { trip_id: 7, status: 'en_route', status_seq: 3, message: undefined, driver: undefined },
+    ],
     [{ room: 'passenger_1', trip_id: 7, status: '' }, null],
     [{ room: 'passenger_1', status: 'assigned' }, null],
     [undefined, null],
@@ -258,12 +262,15 @@ describe('driver events', () => {
     await flush();
     const socket = factory.sockets[0];
     socket.fire('recent_trips', { trips: [{ id: 1 }] });
+    // Not a list: nothing at all, or the screen would raise the first request it already lists.
     socket.fire('recent_trips', { trips: 'nope' });
+    socket.fire('recent_trips', { trips: { 0: { id: 3 } } });
+    socket.fire('recent_trips', null);
     socket.fire('new_trip', { id: 2 });
     socket.fire('new_trip', 'nope');
     socket.fire('error', { message: 'x' });
     await flush();
-    expect(onRecentTrips.mock.calls).toEqual([[[{ id: 1 }]], [[]]]);
+    expect(onRecentTrips.mock.calls).toEqual([[[{ id: 1 }]]]);
     expect(onNewTrip.mock.calls).toEqual([[{ id: 2 }]]);
     expect(lastAlert()).toBeUndefined();
   });

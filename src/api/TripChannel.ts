@@ -123,7 +123,13 @@ export function tripCancelledFrom(payload: unknown): TripCancelledEvent | null {
 export function statusFromJoined(payload: unknown): TripStatusEvent | null {
   const joined = asRecord(payload);
   if (!present(joined.trip_id) || !present(joined.status)) return null;
-  return { trip_id: joined.trip_id, status: joined.status, message: joined.message, driver: joined.driver };
+  return {
+    trip_id: joined.trip_id,
+    status: joined.status,
+    status_seq: joined.status_seq,
+    message: joined.message,
+    driver: joined.driver,
+  };
 }
 
 /** Socket.IO's reason when the backend itself closed the link (expired or revoked session). */
@@ -176,7 +182,7 @@ function registerHandlers(socket: ChannelSocket, options: TripChannelOptions, se
     socket.on(CHANNEL_EVENTS.joined, () => session.joinedOk());
     socket.on(CHANNEL_EVENTS.recentTrips, (payload: unknown) => {
       const trips = asRecord(payload).trips;
-      options.onRecentTrips(Array.isArray(trips) ? trips : []);
+      if (Array.isArray(trips)) options.onRecentTrips(trips);
     });
     socket.on(CHANNEL_EVENTS.newTrip, (payload: unknown) => {
       if (isRecord(payload)) options.onNewTrip(payload);

@@ -240,8 +240,8 @@ const cases: Case[] = [
       payloads.forEach((payload, index) => {
         const event = asJoined[index] ? statusFromJoined(payload) : isRecord(payload) ? payload : {};
         if (!event) return;
-        const applied = applyStatusEvent(live, event, cancelFlag);
-        for (const effect of applied.effects) if (effect.kind === 'announceCancel') expectText(effect.message);
+        const applied = applyStatusEvent(live, event, { told: cancelFlag, running: asJoined[index + 1] === true });
+        for (const effect of applied.effects) if (effect.kind === 'announceCancel' || effect.kind === 'cancelEcho') expectText(effect.message);
         live = applied.trip;
         checkLiveTrip(live);
       });
@@ -268,7 +268,7 @@ const cases: Case[] = [
               : null
             : resyncEvent(live, step.answer ? asResult(step.answer) : undefined);
         if (!event) continue;
-        live = applyStatusEvent(live, event, false).trip;
+        live = applyStatusEvent(live, event, { told: false, running: false }).trip;
         checkLiveTrip(live);
       }
     },

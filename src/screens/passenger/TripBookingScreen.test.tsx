@@ -161,6 +161,34 @@ describe('status events', () => {
     }
   });
 
+  it('restarts the 30 s search when "searching" follows "assigned" (the driver gave the trip back)', async () => {
+    renderBooking();
+    await settle();
+    await seconds(10);
+    await push({ trip_id: 42, status: 'assigned', driver, status_seq: 2 });
+    await seconds(5);
+    await push({ trip_id: 42, status: 'searching', driver: null, status_seq: 3 });
+    expect(countdown()).toBe('Temps restant: 30s');
+    await seconds(5);
+    expect(countdown()).toBe('Temps restant: 25s');
+    await seconds(25);
+    expect(lastAlert()).toMatchObject({ title: 'Recherche expirée' });
+  });
+
+  it('never applies a catch-up older than the status shown', async () => {
+    let release: (result: ApiResult) => void = () => undefined;
+    api.reconnectTrip.mockImplementation(() => new Promise((resolve) => (release = resolve)));
+    renderBooking();
+    await settle();
+    await push({ trip_id: 42, status: 'assigned', driver, status_seq: 2 });
+    act(() => channels[0].options.onReconnect?.());
+    // The catch-up left the backend while en route; "completed" is pushed before it arrives.
+    await push({ trip_id: 42, status: 'completed', final_price: '26€', status_seq: 5 });
+    await act(async () => release({ success: true, data: { trip_id: 42, driver, status: 'en_route', status_seq: 4 } }));
+    await settle();
+    expect(screen.getByText('Course terminée !')).toBeTruthy();
+  });
+
   it.each([
     [{ eta_minutes: 0, driver }, 'Arrive dans ~7 min.'],
     [{ eta_minutes: 3, driver }, 'Arrive dans ~3 min.'],
@@ -249,21 +277,46 @@ describe('cancellation, told once', () => {
     expect(navigation.reset).toHaveBeenCalledWith(resetToHome);
   });
 
-  it('a "cancelled" event during the passenger’s own cancel is told, then the cancel’s "Succès"', async () => {
+  it('a "cancelled" event during the passenger’s own cancel is its echo: one "Succès", then a fresh home', async () => {
     let release: (result: ApiResult) => void = () => undefined;
     api.cancelTrip.mockImplementation(() => new Promise((resolve) => (release = resolve)));
-    renderBooking();
+    const { navigation } = renderBooking();
     await settle();
     fireEvent.press(screen.getByLabelText('Annuler'));
     await settle();
     expect(screen.getByLabelText('Annuler').props.accessibilityState).toMatchObject({ disabled: true, busy: true });
     await push({ status: 'cancelled', message: 'Votre course a été annulée.' });
+    expect(recordedAlerts).toHaveLength(0);
     await act(async () => release({ success: true }));
     await settle();
-    expect(recordedAlerts.map((alert) => [alert.title, alert.message])).toEqual([
-      ['Course annulée', 'Votre course a été annulée.'],
-      ['Succès', 'Course annulée'],
-    ]);
+    expect(recordedAlerts.map((alert) => [alert.title, alert.message])).toEqual([['Succès', 'Course annulée']]);
+    pressAlertButton('OK');
+    expect(navigation.reset).toHaveBeenCalledWith(resetToHome);
+  });
+
+  it.each([
+    ['refused', async (release: (result: ApiResult) => void) => release({ success: false, message: 'Déjà annulée' })],
+    ['lost', async (_release: unknown, fail: (error: Error) => void) => fail(new Error('réseau'))],
+  ])('an echo whose cancel answer is %s tells the cancellation once', async (_label, end) => {
+    let release: (result: ApiResult) => void = () => undefined;
+    let fail: (error: Error) => void = () => undefined;
+    api.cancelTrip.mockImplementation(
+      () =>
+        new Promise((resolve, reject) => {
+          release = resolve;
+          fail = reject;
+        }),
+    );
+    const { navigation } = renderBooking();
+    await settle();
+    fireEvent.press(screen.getByLabelText('Annuler'));
+    await settle();
+    await push({ status: 'cancelled', message: 'Votre course a été annulée.' });
+    await act(async () => end(release, fail));
+    await settle();
+    expect(recordedAlerts.map((alert) => [alert.title, alert.message])).toEqual([['Course annulée', 'Votre course a été annulée.']]);
+    pressAlertButton('OK');
+    expect(navigation.reset).toHaveBeenCalledWith(resetToHome);
   });
 
   it.each([

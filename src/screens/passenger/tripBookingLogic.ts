@@ -13,6 +13,8 @@ export interface LiveTrip {
   duration: unknown;
   /** Switched on by a "completed" event received while the screen is open. */
   completionShown: boolean;
+  /** The backend's stamp of the status shown (`status_seq`), when it sent one. */
+  statusSeq?: number;
 }
 
 export const INITIAL_LIVE_TRIP: LiveTrip = {
@@ -33,7 +35,28 @@ export type StatusEffect =
   /** Set the cancel flag and tell the passenger; "OK" leaves for the home. */
   | { kind: 'announceCancel'; message: string }
   /** The cancellation was told already: leave at once. */
-  | { kind: 'leave' };
+  | { kind: 'leave' }
+  /** The passenger's own cancel is on its way: this is its echo, which its answer tells. */
+  | { kind: 'cancelEcho'; message: string }
+  /** Back to the search (the driver gave the trip back): the 30 s search starts afresh. */
+  | { kind: 'restartSearch' };
+
+/** What the screen knows of a cancellation when a status event arrives. */
+export type CancelState = { told: boolean; running: boolean };
+
+function statusSeqOf(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
+}
+
+/**
+ * Whether an event of the screen's trip left the backend before the status shown: its stamp is
+ * lower. Events without stamps, or of another trip (whose stamps count apart), are never older.
+ */
+export function isOlderThanShown(trip: LiveTrip, event: TripStatusEvent, tripId: number | undefined): boolean {
+  const seq = statusSeqOf(event.status_seq);
+  if (seq === undefined || trip.statusSeq === undefined || tripId === undefined) return false;
+  return event.trip_id === tripId && seq < trip.statusSeq;
+}
 
 /**
  * The status is taken whatever its value, a true or a number included; a record or a list is
@@ -51,11 +74,13 @@ function statusText(value: unknown): string {
 export function applyStatusEvent(
   trip: LiveTrip,
   event: TripStatusEvent,
-  cancelFlag: boolean,
+  cancel: CancelState,
 ): { trip: LiveTrip; effects: StatusEffect[] } {
   const status = statusText(event.status);
-  const next: LiveTrip = { ...trip, status };
+  const next: LiveTrip = { ...trip, status, statusSeq: statusSeqOf(event.status_seq) ?? trip.statusSeq };
   switch (status) {
+    case 'searching':
+      return { trip: next, effects: trip.status === 'searching' ? [] : [{ kind: 'restartSearch' }] };
     case 'assigned':
       // An event without a driver keeps the one already known (none at first: no driver view).
       next.driver = isRecord(event.driver) ? event.driver : trip.driver;
@@ -73,7 +98,9 @@ export function applyStatusEvent(
         effects: [
           { kind: 'stopSearchTimer' },
           { kind: 'clearStoredTrip' },
-          cancelFlag ? { kind: 'leave' } : { kind: 'announceCancel', message: messageOr(event, 'Votre course a été annulée') },
+          cancel.told
+            ? { kind: 'leave' }
+            : { kind: cancel.running ? 'cancelEcho' : 'announceCancel', message: messageOr(event, 'Votre course a été annulée') },
         ],
       };
     default:
@@ -93,6 +120,7 @@ export function reconnectedTrip(result: ApiResult | undefined): { trip: LiveTrip
     driver,
     eta: driver ? driver.eta_minutes : undefined,
     finalPrice: firstText([data.final_price], '') === '' ? undefined : data.final_price,
+    statusSeq: statusSeqOf(data.status_seq),
   };
   return { trip, search: status === 'searching' };
 }
@@ -146,6 +174,7 @@ export function resyncEvent(trip: LiveTrip, result: ApiResult | undefined): Trip
   return {
     trip_id: data.trip_id,
     status,
+    status_seq: data.status_seq,
     message: data.message,
     driver: data.driver,
     eta_minutes: data.eta_minutes,

@@ -1,6 +1,7 @@
 import {
   applyStatusEvent,
   cancelOutcome,
+  isOlderThanShown,
   INITIAL_LIVE_TRIP,
   INITIAL_SECONDS,
   ratingOutcome,
@@ -82,6 +83,9 @@ export function createTripSession(options: TripSessionOptions): TripSession {
   let view: TripSessionView = { ...INITIAL_SESSION_VIEW, ends: options.ends ?? {} };
   /** Set once a cancellation has been told: a further "cancelled" leaves without a second alert. */
   let cancelFlag = false;
+  /** The passenger's own cancel is on its way; a "cancelled" meanwhile is its echo, kept here. */
+  let cancelRunning = false;
+  let cancelEcho: string | null = null;
   let searchTimer: ReturnType<typeof setTimeout> | null = null;
   let ticker: ReturnType<typeof setInterval> | null = null;
   let channel: TripChannel | null = null;
@@ -166,12 +170,19 @@ export function createTripSession(options: TripSessionOptions): TripSession {
       case 'leave':
         returnHome();
         break;
+      case 'cancelEcho':
+        cancelEcho = effect.message;
+        break;
+      case 'restartSearch':
+        startSearchTimeout();
+        break;
     }
   };
 
   const handleTripStatusUpdate = (event: TripStatusEvent) => {
-    if (closed) return;
-    const { trip, effects } = applyStatusEvent(view.trip, event, cancelFlag);
+    // A catch-up that left the backend before the status shown would take the screen back.
+    if (closed || isOlderThanShown(view.trip, event, tripId ?? undefined)) return;
+    const { trip, effects } = applyStatusEvent(view.trip, event, { told: cancelFlag, running: cancelRunning });
     publish({ trip });
     effects.forEach(runEffect);
   };
@@ -198,12 +209,9 @@ export function createTripSession(options: TripSessionOptions): TripSession {
       }
       if (closed) return;
       const event = resyncEvent(view.trip, answer);
-      if (!event) return;
-      const wasSearching = view.trip.status === 'searching';
+      if (!event || isOlderThanShown(view.trip, event, tripId)) return;
       publish({ ends: endsFromTrip(view.ends, answer?.data) });
       handleTripStatusUpdate(event);
-      // Back to the search (the driver gave the trip back): the countdown starts afresh.
-      if (!wasSearching && view.trip.status === 'searching') startSearchTimeout();
     },
     () => closed,
   );
@@ -247,14 +255,25 @@ export function createTripSession(options: TripSessionOptions): TripSession {
 
   const setBusy = (busy: boolean) => publish({ busy });
 
+  /** The cancel's answer did not come, but the backend's "cancelled" did: that one is told. */
+  const tellEcho = (): boolean => {
+    if (cancelEcho === null) return false;
+    cancelFlag = true;
+    alertOpen('Course annulée', cancelEcho, [{ text: 'OK', onPress: returnHome }]);
+    return true;
+  };
+
   async function cancel(): Promise<void> {
-    if (closed || view.busy) return;
+    if (closed || view.busy || cancelRunning) return;
     setBusy(true);
+    // Marked before sending: the backend's "cancelled" may arrive before the answer.
+    cancelRunning = true;
+    cancelEcho = null;
     try {
       const outcome = cancelOutcome(await cancelTrip(tripId as number, 'Annulation passager'));
       if (closed) return;
       if (outcome.kind === 'failed') {
-        alertOpen('Erreur', outcome.message, [{ text: 'OK' }]);
+        if (!tellEcho()) alertOpen('Erreur', outcome.message, [{ text: 'OK' }]);
         return;
       }
       cancelFlag = true;
@@ -263,8 +282,10 @@ export function createTripSession(options: TripSessionOptions): TripSession {
       await clearTripId();
       alertOpen('Succès', 'Course annulée', [{ text: 'OK', onPress: returnHome }]);
     } catch {
-      alertOpen('Erreur', "Erreur lors de l'annulation", [{ text: 'OK' }]);
+      if (!tellEcho()) alertOpen('Erreur', "Erreur lors de l'annulation", [{ text: 'OK' }]);
     } finally {
+      cancelRunning = false;
+      cancelEcho = null;
       setBusy(false);
     }
   }
