@@ -36,6 +36,7 @@ const OPERATIONS: [keyof typeof Api.ApiService, () => Promise<unknown>][] = [
   ['getPassengerProfile', () => Api.getPassengerProfile()],
   ['updatePassengerProfile', () => Api.updatePassengerProfile({ phone: '0612345678' })],
   ['getTripHistory', () => Api.getTripHistory()],
+  ['getPassengerCurrentTrip', () => Api.getPassengerCurrentTrip()],
   ['requestTrip', () => Api.requestTrip({ class: 'eco' })],
   ['getTripStatusById', () => Api.getTripStatusById(42)],
   ['reconnectTrip', () => Api.reconnectTrip(42)],

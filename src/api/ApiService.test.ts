@@ -62,6 +62,7 @@ describe('requests', () => {
   it.each<[string, () => Promise<unknown>, string]>([
     ['getPassengerProfile', Api.getPassengerProfile, '/passengers/profile'],
     ['getTripHistory', Api.getTripHistory, '/passengers/trips/history'],
+    ['getPassengerCurrentTrip', Api.getPassengerCurrentTrip, '/passengers/trips/current'],
     ['reconnectTrip', () => Api.reconnectTrip(3), '/trips/3/reconnect'],
     ['getTripShareLink', () => Api.getTripShareLink(3), '/trips/3/share'],
     ['getTripDetails', () => Api.getTripDetails(3), '/trips/3/details'],
