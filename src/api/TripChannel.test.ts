@@ -3,8 +3,10 @@ import * as SecureStore from 'expo-secure-store';
 import { refreshAccessToken } from './apiClient';
 
 import {
+  BACKGROUND_RETRY,
   driverLocationFrom,
   openTripChannel,
+  watchChannelLink,
   statusFromJoined,
   tripCancelledFrom,
   type ChannelSocket,
@@ -46,6 +48,16 @@ class FakeSocket implements ChannelSocket {
   }
   fire(event: string, ...args: unknown[]) {
     for (const handler of this.handlers.get(event) ?? []) handler(...args);
+  }
+  /** The manager's side: its reconnection switch and its "reconnect_failed". */
+  reconnecting: boolean[] = [];
+  failedHandlers: (() => void)[] = [];
+  io = {
+    on: (_event: 'reconnect_failed', handler: () => void) => this.failedHandlers.push(handler),
+    reconnection: (value: boolean) => this.reconnecting.push(value),
+  };
+  giveUp() {
+    for (const handler of this.failedHandlers) handler();
   }
 }
 
@@ -377,5 +389,71 @@ describe('a session that ends on the backend side', () => {
     socket.fire('error', {});
     await flush();
     expect(renew).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a link lost for good', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('is told once the attempts run out, retried in the background with growing waits up to 30 s, and told back', async () => {
+    const factory = socketFactory();
+    const onLinkDown = jest.fn();
+    const onReconnect = jest.fn();
+    const watched: boolean[] = [];
+    const stopWatching = watchChannelLink('passenger', (down) => watched.push(down));
+    openTripChannel({
+      side: 'passenger',
+      onStatusUpdate: jest.fn(),
+      onMissingToken: jest.fn(),
+      onLinkDown,
+      onReconnect,
+      createSocket: factory.create,
+    });
+    await flush();
+    jest.useFakeTimers();
+    const socket = factory.sockets[0];
+    socket.fire('connect');
+    socket.giveUp();
+    expect(onLinkDown.mock.calls).toEqual([[true]]);
+    expect(socket.reconnecting).toEqual([false]);
+
+    const waits: number[] = [];
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      const before = socket.connects;
+      let waited = 0;
+      while (socket.connects === before && waited < 60_000) {
+        jest.advanceTimersByTime(1000);
+        waited += 1000;
+      }
+      waits.push(waited);
+      socket.fire('connect_error', new Error('refused'));
+    }
+    expect(waits).toEqual([BACKGROUND_RETRY.firstDelayMs, 10_000, 20_000, 30_000, 30_000]);
+
+    socket.fire('connect');
+    expect(onLinkDown.mock.calls).toEqual([[true], [false]]);
+    expect(socket.reconnecting).toEqual([false, true]);
+    expect(onReconnect).toHaveBeenCalledTimes(1);
+    const connects = socket.connects;
+    jest.advanceTimersByTime(120_000);
+    expect(socket.connects).toBe(connects);
+    expect(watched).toEqual([false, true, false]);
+    stopWatching();
+  });
+
+  it('stops retrying and is no longer down once closed', async () => {
+    const factory = socketFactory();
+    const onLinkDown = jest.fn();
+    const channel = openTripChannel({ side: 'driver', onRecentTrips: jest.fn(), onNewTrip: jest.fn(), onLinkDown, createSocket: factory.create });
+    await flush();
+    jest.useFakeTimers();
+    const socket = factory.sockets[0];
+    socket.giveUp();
+    channel.close();
+    expect(onLinkDown.mock.calls).toEqual([[true], [false]]);
+    jest.advanceTimersByTime(120_000);
+    expect(socket.connects).toBe(0);
   });
 });

@@ -17,9 +17,19 @@ export const CHANNEL_SETTINGS = {
   driver: { joinEvent: CLIENT_EVENTS.joinAsDriver, reconnectionAttempts: 10, reconnectionDelayMax: 5000 },
 } as const;
 
-/** Events a channel listens to; "connect" and "disconnect" are Socket.IO's own. */
+/**
+ * Once the written reconnection attempts have run out, the channel goes on trying in the
+ * background, one attempt at a time, waiting longer each time up to the longest wait.
+ */
+export const BACKGROUND_RETRY = { firstDelayMs: 5000, longestDelayMs: 30000 } as const;
+
+/** While a channel's link is down, its screen asks the backend for what it shows this often. */
+export const LINK_DOWN_CATCH_UP_MS = 10000;
+
+/** Events a channel listens to; "connect", "connect_error" and "disconnect" are Socket.IO's own. */
 export const CHANNEL_EVENTS = {
   connect: 'connect',
+  connectError: 'connect_error',
   disconnect: 'disconnect',
   joined: SERVER_EVENTS.joined,
   tripStatusUpdate: SERVER_EVENTS.tripStatusUpdate,
@@ -41,6 +51,15 @@ export interface ChannelSocket {
   disconnect(): unknown;
   /** Connects again after the server closed the link (Socket.IO then does not retry by itself). */
   connect(): unknown;
+  /** Socket.IO's manager of the link, which tells when its reconnection attempts have run out. */
+  io?: ChannelManager;
+}
+
+/** The part of Socket.IO's manager a channel uses. */
+export interface ChannelManager {
+  on(event: 'reconnect_failed', handler: () => void): unknown;
+  /** Switches the manager's own reconnection attempts on or off. */
+  reconnection(value: boolean): unknown;
 }
 
 export type CreateChannelSocket = (
@@ -53,6 +72,11 @@ const createSocketIo: CreateChannelSocket = (url, options) => io(url, options);
 interface CommonOptions {
   /** After every connection but the first one (the link came back). */
   onReconnect?: () => void;
+  /**
+   * True once the written reconnection attempts have run out (the link is down and the channel
+   * retries in the background), false again when it is back or the channel is closed.
+   */
+  onLinkDown?: (down: boolean) => void;
   /** Tests hand in a fake socket here. */
   createSocket?: CreateChannelSocket;
 }
@@ -86,6 +110,29 @@ export interface TripChannel {
   /** Removes every handler and disconnects; an opening still running closes what it opens. */
   close(): void;
   readonly closed: boolean;
+}
+
+type LinkListener = (down: boolean) => void;
+const linkListeners: Record<ChannelSide, Set<LinkListener>> = { passenger: new Set(), driver: new Set() };
+const linkDown: Record<ChannelSide, boolean> = { passenger: false, driver: false };
+
+function setLinkDown(side: ChannelSide, down: boolean): void {
+  if (linkDown[side] === down) return;
+  linkDown[side] = down;
+  for (const listener of [...linkListeners[side]]) listener(down);
+}
+
+/**
+ * Follows whether the side's open channel has lost its link for good (see `onLinkDown`), for a
+ * screen that holds no channel itself (the driver's trip screen, above the orders screen's channel).
+ * Told the state at once; answers the unsubscribe.
+ */
+export function watchChannelLink(side: ChannelSide, listener: LinkListener): () => void {
+  linkListeners[side].add(listener);
+  listener(linkDown[side]);
+  return () => {
+    linkListeners[side].delete(listener);
+  };
 }
 
 function present(value: unknown): boolean {
@@ -143,12 +190,15 @@ interface Session {
    */
   renewThen: (next: () => void, refused?: () => void) => boolean;
   joinedOk: () => void;
+  /** A connection came up: a link that was down is back. */
+  connected: () => void;
 }
 
 function registerHandlers(socket: ChannelSocket, options: TripChannelOptions, session: Session): void {
   let connections = 0;
   socket.on(CHANNEL_EVENTS.connect, () => {
     connections += 1;
+    session.connected();
     session.join();
     if (connections > 1) options.onReconnect?.();
   });
@@ -215,11 +265,23 @@ function quietly(action: () => unknown): void {
 export function openTripChannel(options: TripChannelOptions): TripChannel {
   let closed = false;
   let socket: ChannelSocket | null = null;
+  let down = false;
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
   const settings = CHANNEL_SETTINGS[options.side];
+
+  const markDown = (value: boolean) => {
+    if (down === value) return;
+    down = value;
+    setLinkDown(options.side, value);
+    options.onLinkDown?.(value);
+  };
 
   const channel: TripChannel = {
     close() {
       closed = true;
+      if (retryTimer !== undefined) clearTimeout(retryTimer);
+      retryTimer = undefined;
+      markDown(false);
       if (!socket) return;
       const open = socket;
       socket = null;
@@ -229,6 +291,41 @@ export function openTripChannel(options: TripChannelOptions): TripChannel {
     get closed() {
       return closed;
     },
+  };
+
+  /**
+   * After the manager's attempts have run out: the link is down, and one attempt at a time is
+   * made in the background, each wait longer than the one before, until a connection comes.
+   */
+  const watchLink = (created: ChannelSocket): (() => void) => {
+    const manager = created.io;
+    if (!manager) return () => undefined;
+    let wait: number = BACKGROUND_RETRY.firstDelayMs;
+    const retryLater = () => {
+      if (retryTimer !== undefined) clearTimeout(retryTimer);
+      retryTimer = setTimeout(() => {
+        retryTimer = undefined;
+        if (socket === created) created.connect();
+      }, wait);
+      wait = Math.min(wait * 2, BACKGROUND_RETRY.longestDelayMs);
+    };
+    manager.on('reconnect_failed', () => {
+      if (socket !== created) return;
+      manager.reconnection(false);
+      markDown(true);
+      retryLater();
+    });
+    created.on(CHANNEL_EVENTS.connectError, () => {
+      if (down && socket === created) retryLater();
+    });
+    return () => {
+      if (!down || socket !== created) return;
+      if (retryTimer !== undefined) clearTimeout(retryTimer);
+      retryTimer = undefined;
+      wait = BACKGROUND_RETRY.firstDelayMs;
+      manager.reconnection(true);
+      markDown(false);
+    };
   };
 
   void (async () => {
@@ -249,6 +346,7 @@ export function openTripChannel(options: TripChannelOptions): TripChannel {
         reconnectionDelayMax: settings.reconnectionDelayMax,
       });
       socket = created;
+      const linkBack = watchLink(created);
       // Each join carries the token stored when the link comes up: after a renewal the one
       // read at opening is refused, and the screen would silently get no more events.
       let renewing = false;
@@ -275,6 +373,7 @@ export function openTripChannel(options: TripChannelOptions): TripChannel {
         joinedOk: () => {
           renewedSinceJoin = false;
         },
+        connected: linkBack,
       });
     } catch (error) {
       socket = null;

@@ -19,7 +19,7 @@ jest.mock('../../api/ApiService', () => ({
   rateTrip: jest.fn(),
   getTripShareLink: jest.fn(),
 }));
-jest.mock('../../api/TripChannel', () => ({ openTripChannel: jest.fn() }));
+jest.mock('../../api/TripChannel', () => ({ ...jest.requireActual('../../api/TripChannel'), openTripChannel: jest.fn() }));
 jest.mock('../../components/RouteMap', () => jest.fn(() => null));
 jest.mock('../../platform/links', () => ({ openLink: jest.fn(async () => true) }));
 jest.mock('../../platform/share', () => ({ shareLink: jest.fn(async () => 'copied') }));
@@ -560,6 +560,27 @@ describe('catching up on the foreground and after a reconnection', () => {
     await act(async () => release({ success: true, data: { trip_id: 42, status: 'cancelled' } }));
     await act(async () => appState.foreground());
     expect(api.reconnectTrip).toHaveBeenCalledTimes(1);
+    expect(recordedAlerts).toHaveLength(0);
+  });
+
+  it('once the link is down for good: a quiet banner and the trip asked every 10 s, until it is back', async () => {
+    renderBooking();
+    await settle();
+    await push({ trip_id: 42, status: 'assigned', driver, status_seq: 2 });
+    api.reconnectTrip.mockResolvedValue({ success: true, data: { trip_id: 42, status: 'en_route', status_seq: 3, driver } });
+    await act(async () => channels[0].options.onLinkDown?.(true));
+    expect(screen.getByText('Connexion perdue — nouvelle tentative…')).toBeTruthy();
+    await seconds(9);
+    expect(api.reconnectTrip).not.toHaveBeenCalled();
+    await seconds(1);
+    expect(api.reconnectTrip).toHaveBeenCalledWith(42, { quiet: true });
+    expect(screen.getByText('En route vers votre destination')).toBeTruthy();
+    await seconds(10);
+    expect(api.reconnectTrip).toHaveBeenCalledTimes(2);
+    await act(async () => channels[0].options.onLinkDown?.(false));
+    expect(screen.queryByText('Connexion perdue — nouvelle tentative…')).toBeNull();
+    await seconds(30);
+    expect(api.reconnectTrip).toHaveBeenCalledTimes(2);
     expect(recordedAlerts).toHaveLength(0);
   });
 

@@ -23,6 +23,7 @@ import type { JsonRecord } from '../../api/types';
 import type { PassengerHomeScreenProps, RoutePlace } from '../../app/routes';
 import Avatar from '../../components/Avatar';
 import BusyButton from '../../components/BusyButton';
+import ConnectionBanner from '../../components/ConnectionBanner';
 import RouteEnds from '../../components/RouteEnds';
 import RouteMap from '../../components/RouteMap';
 import StatTile from '../../components/StatTile';
@@ -33,7 +34,7 @@ import { colors, font, radius, shadows, spacing, typography } from '../../theme'
 
 export default function TripBookingScreen({ navigation, route }: PassengerHomeScreenProps<'TripBooking'>) {
   const { tripId, departure, destination, tripRoute, estimatedPrice, isReconnecting } = route.params;
-  const [{ trip, seconds, busy, driverLocation, ends }, setView] = useState(INITIAL_SESSION_VIEW);
+  const [{ trip, seconds, busy, driverLocation, ends, linkDown }, setView] = useState(INITIAL_SESSION_VIEW);
   const [safetyOpen, setSafetyOpen] = useState(false);
   const [rating, setRating] = useState(0);
   const [viewerOpen, setViewerOpen] = useState(false);
@@ -95,6 +96,7 @@ export default function TripBookingScreen({ navigation, route }: PassengerHomeSc
   return (
     <View style={styles.screen} onLayout={(event) => setContentHeight(event.nativeEvent.layout.height)}>
       <RouteMap departure={departure} destination={destination} route={tripRoute} driver={driverAt} style={StyleSheet.absoluteFill} />
+      <ConnectionBanner visible={linkDown} style={[styles.banner, { top: insets.top + spacing.sm }]} />
       <Animated.View style={[styles.panel, { height: panelHeight, paddingBottom: insets.bottom }]} testID="trip-panel">
         <View style={styles.handle} />
         {view === 'search' ? (
@@ -337,6 +339,7 @@ const HANDLE_WIDTH = 40;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
+  banner: { position: 'absolute', zIndex: 1 },
   panel: {
     position: 'absolute',
     left: 0,

@@ -20,7 +20,7 @@ import type { DriverLocationEvent } from '../../../contract/driverLocation';
 import { cancelTrip, rateTrip, reconnectTrip } from '../../api/ApiService';
 import { coalesce } from '../../async/coalesce';
 import { clearCurrentTrip, clearTripDestination, clearTripId, storeTripId } from '../../api/SessionStore';
-import { openTripChannel, type TripChannel, type TripStatusEvent } from '../../api/TripChannel';
+import { LINK_DOWN_CATCH_UP_MS, openTripChannel, type TripChannel, type TripStatusEvent } from '../../api/TripChannel';
 import type { ApiResult } from '../../api/types';
 import { showAlert, type AlertButtonStyle } from '../../platform/alert';
 import { onForeground, type OnForeground } from '../../platform/appState';
@@ -36,6 +36,8 @@ export interface TripSessionView {
   driverLocation: ShownDriverLocation | null;
   /** The trip's ends as positions, for the arrival estimate. */
   ends: TripEnds;
+  /** The channel's attempts have run out: the screen catches up by itself until it is back. */
+  linkDown: boolean;
 }
 
 export const INITIAL_SESSION_VIEW: TripSessionView = {
@@ -44,6 +46,7 @@ export const INITIAL_SESSION_VIEW: TripSessionView = {
   busy: false,
   driverLocation: null,
   ends: {},
+  linkDown: false,
 };
 
 export interface TripSessionOptions {
@@ -90,6 +93,8 @@ export function createTripSession(options: TripSessionOptions): TripSession {
   let ticker: ReturnType<typeof setInterval> | null = null;
   let channel: TripChannel | null = null;
   let stopForeground: (() => void) | null = null;
+  /** While the link is down: the trip's state asked every 10 s. */
+  let downTimer: ReturnType<typeof setInterval> | null = null;
   /** The first reconnection or opening has finished: catch-ups may run. */
   let ready = false;
   let sharing = false;
@@ -227,10 +232,24 @@ export function createTripSession(options: TripSessionOptions): TripSession {
       onStatusUpdate: handleTripStatusUpdate,
       onDriverLocation: handleDriverLocation,
       onReconnect: () => void resync(),
+      onLinkDown: handleLinkDown,
       onMissingToken: () => {
         if (!closed) options.goBack();
       },
     });
+  };
+
+  const stopDownCatchUp = () => {
+    if (downTimer) clearInterval(downTimer);
+    downTimer = null;
+  };
+
+  const handleLinkDown = (down: boolean) => {
+    if (closed) return;
+    stopDownCatchUp();
+    publish({ linkDown: down });
+    // The channel comes back with its own catch-up (onReconnect); until then, ask regularly.
+    if (down) downTimer = setInterval(() => void resync(), LINK_DOWN_CATCH_UP_MS);
   };
 
   const disconnectSocket = () => {
@@ -345,6 +364,7 @@ export function createTripSession(options: TripSessionOptions): TripSession {
       stopForeground?.();
       stopForeground = null;
       disconnectSocket();
+      stopDownCatchUp();
       stopSearchTimer();
     },
     cancel,
