@@ -157,8 +157,9 @@ export function getTripDetails(tripId: Id): Promise<ApiResult> {
   return apiCall(`/trips/${segment(tripId)}/details`);
 }
 
-export function getTripById(tripId: Id): Promise<ApiResult> {
-  return apiCall(`/trips/${segment(tripId)}`);
+/** `quiet`: no connection alert, for the reloads the driver's trip screen makes by itself. */
+export function getTripById(tripId: Id, { quiet = false }: { quiet?: boolean } = {}): Promise<ApiResult> {
+  return apiCall(`/trips/${segment(tripId)}`, { quiet });
 }
 
 export function getPendingTrips(): Promise<ApiResult> {

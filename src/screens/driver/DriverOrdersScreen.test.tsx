@@ -22,7 +22,7 @@ jest.mock('../../api/ApiService', () => ({
   getTripStatusById: jest.fn(),
 }));
 jest.mock('../../app/navigationRef', () => ({ resetRoot: jest.fn() }));
-jest.mock('../../api/TripChannel', () => ({ openTripChannel: jest.fn() }));
+jest.mock('../../api/TripChannel', () => ({ ...jest.requireActual('../../api/TripChannel'), openTripChannel: jest.fn() }));
 jest.mock('../../platform/location', () => ({
   requestForegroundPermission: jest.fn(),
   getCurrentPosition: jest.fn(),
@@ -455,6 +455,25 @@ describe('catching up and the passenger’s cancellation', () => {
     expect(api.getDriverCurrentTrip).toHaveBeenCalledTimes(asked.current + 2);
     expect(api.getPendingTrips).toHaveBeenCalledTimes(asked.pending + 2);
     expect(openChannels()).toHaveLength(1);
+  });
+
+  it('once the link is down for good: the banner, and the current trip asked quietly every 10 s until it is back', async () => {
+    seedSecureStore({ current_trip: JSON.stringify(acceptedTrip(41)) });
+    api.getDriverCurrentTrip.mockResolvedValue(current(acceptedTrip(41)));
+    renderOrders();
+    await advance();
+    const asked = api.getDriverCurrentTrip.mock.calls.length;
+    act(() => openChannels()[0].options.onLinkDown?.(true));
+    expect(screen.getByText('Connexion perdue — nouvelle tentative…')).toBeTruthy();
+    await advance(10_000);
+    expect(api.getDriverCurrentTrip).toHaveBeenCalledTimes(asked + 1);
+    expect(api.getDriverCurrentTrip).toHaveBeenLastCalledWith({ quiet: true });
+    await advance(10_000);
+    expect(api.getDriverCurrentTrip).toHaveBeenCalledTimes(asked + 2);
+    act(() => openChannels()[0].options.onLinkDown?.(false));
+    expect(screen.queryByText('Connexion perdue — nouvelle tentative…')).toBeNull();
+    await advance(60_000);
+    expect(api.getDriverCurrentTrip).toHaveBeenCalledTimes(asked + 2);
   });
 
   it('returns to a fresh orders screen with the notice when the passenger cancels the accepted trip', async () => {

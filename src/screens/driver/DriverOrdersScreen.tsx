@@ -7,6 +7,7 @@ import type { DriverOrdersScreenProps } from '../../app/routes';
 import Badge from '../../components/Badge';
 import Button from '../../components/Button';
 import Card from '../../components/Card';
+import ConnectionBanner from '../../components/ConnectionBanner';
 import RouteEnds from '../../components/RouteEnds';
 import OrderAlertPopup from '../../components/OrderAlertPopup';
 import Screen from '../../components/Screen';
@@ -74,7 +75,7 @@ export default function DriverOrdersScreen({ navigation }: DriverOrdersScreenPro
   const mapData = useMapPreview(flow.visible, flow.shown);
   // The catch-up: a current trip gone meanwhile may have been cancelled by the passenger.
   const catchUp = async () => tellIfCancelled(await syncCurrentTrip(), () => !mounted.current);
-  useOnlineActivities(online, {
+  const { linkDown } = useOnlineActivities(online, {
     poll: flow.fetchPendingTrips,
     onRecentTrips: flow.onRecentTrips,
     onNewTrip: flow.onNewTrip,
@@ -106,6 +107,7 @@ export default function DriverOrdersScreen({ navigation }: DriverOrdersScreenPro
       <Text style={styles.title} accessibilityRole="header">
         Commandes
       </Text>
+      <ConnectionBanner visible={linkDown} style={styles.banner} />
 
       <Card style={styles.statusBar}>
         <View style={styles.statusTexts}>
@@ -248,6 +250,7 @@ const OFFLINE_DISC = 72;
 
 const styles = StyleSheet.create({
   title: { ...typography.title, marginBottom: spacing.md },
+  banner: { marginBottom: spacing.md },
   statusBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   statusTexts: { gap: spacing.xxs },
   statusLabel: typography.overline,

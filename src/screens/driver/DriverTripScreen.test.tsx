@@ -18,6 +18,20 @@ jest.mock('../../api/ApiService', () => ({
   rateTrip: jest.fn(),
 }));
 jest.mock('../../app/navigationRef', () => ({ resetRoot: jest.fn() }));
+// The orders screen's channel, underneath: whether its link is down, set by each test.
+const mockLink = { down: false, listeners: new Set<(down: boolean) => void>() };
+jest.mock('../../api/TripChannel', () => ({
+  ...jest.requireActual('../../api/TripChannel'),
+  watchChannelLink: (_side: string, listener: (down: boolean) => void) => {
+    mockLink.listeners.add(listener);
+    listener(mockLink.down);
+    return () => mockLink.listeners.delete(listener);
+  },
+}));
+function setLinkDown(down: boolean) {
+  mockLink.down = down;
+  for (const listener of mockLink.listeners) listener(down);
+}
 jest.mock('../../geo/directions', () => ({ openDirections: jest.fn(async () => true) }));
 jest.mock('../../platform/links', () => ({ openLink: jest.fn(async () => true) }));
 
@@ -206,5 +220,33 @@ describe('the driver trip screen', () => {
     await settle();
     fireEvent.press(screen.getAllByRole('button', { name: 'Appeler' }).at(-1)!);
     expect(lastAlert()).toMatchObject({ title: 'Erreur', message: 'Numéro de téléphone non disponible' });
+  });
+});
+
+describe('a lost link under the trip screen', () => {
+  afterEach(() => {
+    mockLink.down = false;
+    jest.useRealTimers();
+  });
+
+  it('shows the banner, loads the trip quietly every 10 s while the link is down, and once more when it is back', async () => {
+    jest.useFakeTimers();
+    renderTrip();
+    await settle();
+    expect(api.getTripById).toHaveBeenCalledTimes(1);
+    api.getTripById.mockResolvedValue({ success: true, data: { ...tripData, status: 'en_route' } });
+    await act(async () => setLinkDown(true));
+    expect(screen.getByText('Connexion perdue — nouvelle tentative…')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(10_000));
+    expect(api.getTripById).toHaveBeenLastCalledWith(7, { quiet: true });
+    expect(screen.getByText('En route vers destination')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(10_000));
+    expect(api.getTripById).toHaveBeenCalledTimes(3);
+    await act(async () => setLinkDown(false));
+    expect(screen.queryByText('Connexion perdue — nouvelle tentative…')).toBeNull();
+    expect(api.getTripById).toHaveBeenCalledTimes(4);
+    await act(async () => jest.advanceTimersByTime(60_000));
+    expect(api.getTripById).toHaveBeenCalledTimes(4);
+    expect(recordedAlerts).toHaveLength(0);
   });
 });

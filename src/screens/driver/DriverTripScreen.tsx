@@ -4,11 +4,13 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { arrivedAtDestination, arrivedAtPickup, getTripById, rateTrip } from '../../api/ApiService';
 import { clearCurrentTrip, getCurrentTripFromStore } from '../../api/SessionStore';
 import { tripIdOf } from '../../api/trip';
+import { LINK_DOWN_CATCH_UP_MS, watchChannelLink } from '../../api/TripChannel';
 import type { JsonRecord } from '../../api/types';
 import { resetRoot } from '../../app/navigationRef';
 import type { DriverOrdersScreenProps } from '../../app/routes';
 import Button from '../../components/Button';
 import Card from '../../components/Card';
+import ConnectionBanner from '../../components/ConnectionBanner';
 import Dot from '../../components/Dot';
 import RouteEnds from '../../components/RouteEnds';
 import StatTile from '../../components/StatTile';
@@ -40,6 +42,24 @@ function resetDriverSection(): void {
   resetRoot('DriverApp');
 }
 
+/**
+ * The trip as the backend has it now; its status only when no step of the driver succeeded
+ * meanwhile (the step's own status is newer). None for a failed answer or a closed screen.
+ */
+async function loadTrip(
+  tripId: number,
+  steps: { current: number },
+  isClosed: () => boolean,
+  { quiet = false }: { quiet?: boolean } = {},
+): Promise<{ trip: JsonRecord; status: string | undefined } | undefined> {
+  const stepsAtLoad = steps.current;
+  const result = await getTripById(tripId, { quiet });
+  if (isClosed() || result.success !== true || !isRecord(result.data)) return undefined;
+  const data = result.data;
+  const status = steps.current === stepsAtLoad ? (typeof data.status === 'string' ? data.status : '') : undefined;
+  return { trip: data, status };
+}
+
 /** A finished ride is no longer the driver's current trip. */
 async function forgetFinishedTrip(tripId: number): Promise<void> {
   const stored = await getCurrentTripFromStore();
@@ -60,14 +80,13 @@ export default function DriverTripScreen({ navigation, route }: DriverOrdersScre
 
   useEffect(() => {
     let active = true;
-    const stepsAtLoad = steps.current;
     const fetchTripDetails = async () => {
       try {
-        const result = await getTripById(tripId);
-        if (!active || result.success !== true || !isRecord(result.data)) return;
-        const data = result.data;
-        setTrip(data);
-        if (steps.current === stepsAtLoad) setStatus(typeof data.status === 'string' ? data.status : '');
+        const applied = await loadTrip(tripId, steps, () => !active);
+        if (applied) {
+          setTrip(applied.trip);
+          if (applied.status !== undefined) setStatus(applied.status);
+        }
       } catch {
         if (!active) return;
         showAlert('Erreur', 'Impossible de charger les détails de la course');
@@ -79,6 +98,39 @@ export default function DriverTripScreen({ navigation, route }: DriverOrdersScre
       active = false;
     };
   }, [tripId, navigation]);
+
+  // The orders screen's channel lost its link for good: the trip is loaded again every 10 s
+  // (quietly: the backend may still be away) and once more when the link is back.
+  const [linkDown, setLinkDown] = useState(false);
+  useEffect(() => watchChannelLink('driver', setLinkDown), []);
+  const wasDown = useRef(false);
+  useEffect(() => {
+    if (!linkDown && !wasDown.current) return undefined;
+    wasDown.current = linkDown;
+    let active = true;
+    const reload = async () => {
+      try {
+        const applied = await loadTrip(tripId, steps, () => !active, { quiet: true });
+        if (applied) {
+          setTrip(applied.trip);
+          if (applied.status !== undefined) setStatus(applied.status);
+        }
+      } catch {
+        // The next reload, or the link's return, tries again.
+      }
+    };
+    if (!linkDown) {
+      void reload();
+      return () => {
+        active = false;
+      };
+    }
+    const timer = setInterval(() => void reload(), LINK_DOWN_CATCH_UP_MS);
+    return () => {
+      active = false;
+      clearInterval(timer);
+    };
+  }, [linkDown, tripId]);
 
   /** Runs one step at a time: a second tap while a request runs sends nothing. */
   const runStep = async (step: Step, action: () => Promise<void>, failure: string) => {
@@ -193,6 +245,7 @@ export default function DriverTripScreen({ navigation, route }: DriverOrdersScre
 
   return (
     <Screen padded={false}>
+      <ConnectionBanner visible={linkDown} style={styles.banner} />
       <View style={styles.header}>
         <Dot color={view.color} size={12} />
         <View style={styles.headerTexts}>
@@ -278,6 +331,7 @@ export default function DriverTripScreen({ navigation, route }: DriverOrdersScre
 }
 
 const styles = StyleSheet.create({
+  banner: { marginVertical: spacing.sm },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,8 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { updateDriverLocation } from '../../api/ApiService';
 import { coalesce } from '../../async/coalesce';
-import { openTripChannel, type TripCancelledEvent } from '../../api/TripChannel';
+import { LINK_DOWN_CATCH_UP_MS, openTripChannel, type TripCancelledEvent } from '../../api/TripChannel';
 import type { JsonRecord } from '../../api/types';
 import { onForeground } from '../../platform/appState';
 import { getCurrentPosition, requestForegroundPermission } from '../../platform/location';
@@ -41,8 +41,9 @@ export async function reportPosition(isStopped: () => boolean): Promise<void> {
  * position reports at once and every 15 s. Each stops when `online` turns false or the screen
  * closes, also when it had not finished starting, so quick toggles leave one of each.
  */
-export function useOnlineActivities(online: boolean, handlers: OnlineHandlers): void {
+export function useOnlineActivities(online: boolean, handlers: OnlineHandlers): { linkDown: boolean } {
   const latest = useRef(handlers);
+  const [linkDown, setLinkDown] = useState(false);
   useEffect(() => {
     latest.current = handlers;
   });
@@ -75,6 +76,15 @@ export function useOnlineActivities(online: boolean, handlers: OnlineHandlers): 
       () => stopped,
     );
     const catchUp = () => void runCatchUp();
+    // Once the channel's attempts have run out: the current trip asked every 10 s until it is back.
+    let downTimer: ReturnType<typeof setInterval> | undefined;
+    const onLinkDown = (down: boolean) => {
+      if (downTimer !== undefined) clearInterval(downTimer);
+      downTimer = undefined;
+      if (stopped) return;
+      setLinkDown(down);
+      if (down) downTimer = setInterval(() => void (latest.current.catchUp?.() ?? Promise.resolve()).catch(() => undefined), LINK_DOWN_CATCH_UP_MS);
+    };
     const channel = openTripChannel({
       side: 'driver',
       onRecentTrips: (trips) => {
@@ -87,12 +97,15 @@ export function useOnlineActivities(online: boolean, handlers: OnlineHandlers): 
         if (!stopped) latest.current.onTripCancelled?.(event);
       },
       onReconnect: catchUp,
+      onLinkDown,
     });
     const stopForeground = onForeground(catchUp);
     return () => {
       stopped = true;
+      if (downTimer !== undefined) clearInterval(downTimer);
       stopForeground();
       channel.close();
+      setLinkDown(false);
     };
   }, [online]);
 
@@ -112,4 +125,6 @@ export function useOnlineActivities(online: boolean, handlers: OnlineHandlers): 
       if (timer !== undefined) clearInterval(timer);
     };
   }, [online]);
+
+  return { linkDown };
 }
