@@ -29,8 +29,8 @@ interface Loaded {
 describe('web route map page', () => {
   const browser = useBrowser();
 
-  async function load(html: string): Promise<Loaded> {
-    const page = await browser().newPage();
+  async function load(html: string, viewport?: { width: number; height: number }): Promise<Loaded> {
+    const page = await browser().newPage(viewport ? { viewport } : undefined);
     const requests: string[] = [];
     const dialogs: string[] = [];
     const errors: string[] = [];
@@ -148,6 +148,48 @@ describe('web route map page', () => {
         );
       for (let i = 0; i < 50 && !(await inside()); i += 1) await page.waitForTimeout(100);
       assert.equal(await inside(), true);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('frames both ends and the driver above the panel covering the bottom, and again when the driver leaves that part', async () => {
+    const { page, errors } = await load(
+      generateMapHTML(
+        { display_name: 'Louvre', lat: 48.8606, lon: 2.3376 },
+        { display_name: 'Gare de Lyon', lat: 48.8443, lon: 2.3744 },
+        null,
+        { tileBaseUrl: TILE_BASE },
+      ),
+      { width: 390, height: 844 },
+    );
+    const post = (data: string) => page.evaluate((message) => window.postMessage(message, '*'), data);
+    const panel = 550;
+    // Every marker's centre in the part of the page the panel leaves in sight.
+    const allAbovePanel = () =>
+      page.locator('.trip-marker').evaluateAll(
+        (markers, covered) =>
+          markers.length === 3 &&
+          markers.every((marker) => {
+            const box = marker.getBoundingClientRect();
+            const x = box.left + box.width / 2;
+            const y = box.top + box.height / 2;
+            return x >= 0 && x <= window.innerWidth && y >= 0 && y <= window.innerHeight - covered;
+          }),
+        panel,
+      );
+    const settled = async () => {
+      for (let i = 0; i < 50 && !(await allAbovePanel()); i += 1) await page.waitForTimeout(100);
+      return allAbovePanel();
+    };
+    try {
+      await post(driverMarkerMessage({ latitude: 48.87, longitude: 2.32 }, panel));
+      assert.equal(await settled(), true, 'the ends and the driver above the panel');
+      // Far off to the north: out of sight, so framed again.
+      await post(driverMarkerMessage({ latitude: 48.9, longitude: 2.3 }, panel));
+      await page.locator('.trip-marker-driver[data-latitude="48.9"]').waitFor();
+      assert.equal(await settled(), true, 'the driver framed again after leaving the view');
+      assert.deepEqual(errors, []);
     } finally {
       await page.close();
     }

@@ -127,6 +127,35 @@ describe('RouteMap', () => {
     expect(mockFitToCoordinates).toHaveBeenLastCalledWith([route.bounds.northeast, route.bounds.southwest], padding(50));
   });
 
+  it('frames the places and the driver above the panel, again when the panel grows or the driver leaves the box', () => {
+    const car = { latitude: 48.86, longitude: 2.31 };
+    const view = render(<RouteMap departure={notreDame} destination={eiffel} driver={car} bottomInset={430.4} />);
+    act(() => jest.advanceTimersByTime(100));
+    const places = [
+      { latitude: 48.852968, longitude: 2.349902 },
+      { latitude: 48.8583736, longitude: 2.2922926 },
+    ];
+    const fits = () => mockFitToCoordinates.mock.calls.length;
+    expect(mockFitToCoordinates).toHaveBeenLastCalledWith([...places, car], {
+      edgePadding: { top: 100, right: 100, bottom: 100 + 432, left: 100 },
+      animated: true,
+    });
+    const after = fits();
+    // Moving inside the framed box, and a panel a few points taller, keep the camera.
+    view.rerender(<RouteMap departure={notreDame} destination={eiffel} driver={{ latitude: 48.858, longitude: 2.3 }} bottomInset={432} />);
+    act(() => jest.advanceTimersByTime(500));
+    expect(fits()).toBe(after);
+    view.rerender(<RouteMap departure={notreDame} destination={eiffel} driver={{ latitude: 48.858, longitude: 2.3 }} bottomInset={549} />);
+    act(() => jest.advanceTimersByTime(100));
+    expect(fits()).toBe(after + 1);
+    expect(mockFitToCoordinates.mock.lastCall[1].edgePadding.bottom).toBe(100 + 552);
+    const away = { latitude: 48.9, longitude: 2.3 };
+    view.rerender(<RouteMap departure={notreDame} destination={eiffel} driver={away} bottomInset={549} />);
+    act(() => jest.advanceTimersByTime(100));
+    expect(fits()).toBe(after + 2);
+    expect(mockFitToCoordinates.mock.lastCall[0]).toEqual([...places, away]);
+  });
+
   it('skips the delayed fit once unmounted', () => {
     const view = render(<RouteMap departure={notreDame} destination={eiffel} route={route} />);
     view.unmount();

@@ -5,15 +5,26 @@ import { isLatLng, placeName, placePosition, routePoints } from '../geo/points';
 import { mapChoice } from '../platform/mapChoice';
 import { MapView, Marker, Polyline } from '../platform/maps';
 import { colors } from '../theme';
-import { cameraFit, FIT_DELAY_MS, initialRegion } from './routeMapCamera';
+import type { Bounds } from '../geo/types';
+import {
+  boxContains,
+  boxOf,
+  cameraFit,
+  FIT_DELAY_MS,
+  fitPadding,
+  framedPoints,
+  initialRegion,
+  REFIT_INSET_STEP,
+} from './routeMapCamera';
 import RouteMapWebView from './RouteMapWebView';
 import type { RouteMapComponent, RouteMapProps } from './routeMapTypes';
 
 export type { RouteMapProps } from './routeMapTypes';
 
 const DRIVER_ANCHOR = { x: 0.5, y: 0.5 };
+const DRIVER_MARGIN = 50;
 
-function NativeRouteMap({ departure, destination, route, driver, style }: RouteMapProps) {
+function NativeRouteMap({ departure, destination, route, driver, style, bottomInset = 0 }: RouteMapProps) {
   const mapRef = useRef<MapView | null>(null);
   const { width, height } = useWindowDimensions();
   // Only the first region matters: later inputs move the camera instead.
@@ -24,21 +35,41 @@ function NativeRouteMap({ departure, destination, route, driver, style }: RouteM
   const line = useMemo(() => routePoints(route), [route]);
   const driverAt = isLatLng(driver) ? { latitude: driver.latitude, longitude: driver.longitude } : undefined;
   const fit = cameraFit(departure, destination, route);
-  // Refit when what is framed changes, not on every new object with the same places.
-  const fitKey = fit ? JSON.stringify(fit) : '';
+  const inset = Math.round(bottomInset / REFIT_INSET_STEP) * REFIT_INSET_STEP;
+  // Refit when what is framed or the covered height changes, not on every new object with the same places.
+  const fitKey = fit ? JSON.stringify([fit, inset]) : '';
+  // The box of the last fit: a driver leaving it is framed again with the trip.
+  const [framed, setFramed] = useState<Bounds | undefined>(undefined);
+  const driverLeft = driverAt !== undefined && !boxContains(framed, driverAt);
+  const latest = useRef({ fit, driverAt, inset });
+  useEffect(() => {
+    latest.current = { fit, driverAt, inset };
+  });
+
+  const fitNow = () => {
+    const { fit: current, driverAt: car, inset: covered } = latest.current;
+    const points = framedPoints(current, car);
+    if (points.length === 0) return;
+    setFramed(boxOf(points));
+    if (points.length < 2) return;
+    mapRef.current?.fitToCoordinates(points, { edgePadding: fitPadding(current?.margin ?? DRIVER_MARGIN, covered), animated: true });
+  };
 
   useEffect(() => {
     if (!fit) return undefined;
-    const timer = setTimeout(() => {
-      mapRef.current?.fitToCoordinates(fit.coordinates, {
-        edgePadding: { top: fit.margin, right: fit.margin, bottom: fit.margin, left: fit.margin },
-        animated: true,
-      });
-    }, FIT_DELAY_MS);
+    const timer = setTimeout(fitNow, FIT_DELAY_MS);
     return () => clearTimeout(timer);
     // fitKey stands for fit's content.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [fitKey]);
+
+  useEffect(() => {
+    if (!driverLeft || !fit) return undefined;
+    const timer = setTimeout(fitNow, FIT_DELAY_MS);
+    return () => clearTimeout(timer);
+    // Only a driver leaving the framed box calls for a new fit.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [driverLeft]);
 
   return (
     <MapView
@@ -80,11 +111,9 @@ function NativeRouteMap({ departure, destination, route, driver, style }: RouteM
 }
 
 /** The native map where it can draw (iOS; Android with a Maps key), else the Leaflet page. */
-const RouteMap = function RouteMap({ departure, destination, route, driver, style }: RouteMapProps) {
-  if (mapChoice.routeMapKind === 'webPage') {
-    return <RouteMapWebView departure={departure} destination={destination} route={route} driver={driver} style={style} />;
-  }
-  return <NativeRouteMap departure={departure} destination={destination} route={route} driver={driver} style={style} />;
+const RouteMap = function RouteMap(props: RouteMapProps) {
+  if (mapChoice.routeMapKind === 'webPage') return <RouteMapWebView {...props} />;
+  return <NativeRouteMap {...props} />;
 } satisfies RouteMapComponent;
 
 export default RouteMap;

@@ -4,8 +4,8 @@ import type { RouteMapComponent, RouteMapProps } from './routeMapTypes';
 export type { RouteMapProps } from './routeMapTypes';
 
 /** No native map on web: the same trip on the Leaflet page, which frames itself. */
-const RouteMap = function RouteMap({ departure, destination, route, driver, style }: RouteMapProps) {
-  return <RouteMapWebView departure={departure} destination={destination} route={route} driver={driver} style={style} />;
+const RouteMap = function RouteMap(props: RouteMapProps) {
+  return <RouteMapWebView {...props} />;
 } satisfies RouteMapComponent;
 
 export default RouteMap;

@@ -11,6 +11,8 @@ export interface RouteMapWebViewProps {
   route?: TripRoute | null;
   /** The driver's marker, moved by message: the page is not written again for it. */
   driver?: DriverMarkerPosition | null;
+  /** The height covered at the bottom of the page, sent with the driver's message. */
+  bottomInset?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -25,10 +27,11 @@ export default function RouteMapWebView({
   route,
   driver,
   style,
+  bottomInset,
   testID = 'route-map-web',
 }: RouteMapWebViewProps) {
   const html = useMemo(() => generateMapHTML(departure, destination, route), [departure, destination, route]);
-  const message = driverMarkerMessage(driver);
+  const message = driverMarkerMessage(driver, bottomInset);
   return <WebPage html={html} message={message} scrollEnabled={false} style={[styles.fill, style]} testID={testID} />;
 }
 

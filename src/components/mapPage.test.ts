@@ -89,13 +89,13 @@ describe('page content', () => {
     expect(script).toContain("setView([48.8566, 2.3522], 13)");
     expect(script).toContain("trip-marker-B");
     expect(script).not.toContain('trip-marker-A');
-    expect(script).not.toContain('fitBounds');
+    expect(script).toContain('var tripBounds = function () { return null; };');
   });
 
   it('fits to the two places without a route', () => {
     const script = ownScript(generateMapHTML(paris, eiffel, { coordinates: [] }));
     expect(script).toContain('setView([48.852968, 2.349902], 13)');
-    expect(script).toContain('fitBounds(L.latLngBounds([[48.852968, 2.349902], [48.8583736, 2.2922926]]), { padding: [50, 50] })');
+    expect(script).toContain('return L.latLngBounds([[48.852968, 2.349902], [48.8583736, 2.2922926]]);');
     expect(script).not.toContain('L.polyline');
   });
 
@@ -103,8 +103,8 @@ describe('page content', () => {
     const script = ownScript(generateMapHTML(paris, eiffel, route));
     expect(script).toContain('L.polyline([[48.852968, 2.349902], [48.8583736, 2.2922926]]');
     expect(script).toContain("color: '#2196F3', weight: 5, opacity: 0.8, smoothFactor: 1");
-    expect(script).toContain('map.fitBounds(routeLine.getBounds(), { padding: [50, 50] })');
-    expect(script).not.toContain('L.latLngBounds');
+    expect(script).toContain('return routeLine.getBounds();');
+    expect(script).not.toContain('L.latLngBounds([[');
   });
 
   it('uses the tile template with its {s} host', () => {

@@ -3,6 +3,7 @@
 import { formatShortestDecimal } from '../format/numbers';
 import { DEFAULT_MAP_CENTER, placeName, placePosition, routePoints } from '../geo/points';
 import type { LatLng, PlaceLike } from '../geo/types';
+import { REFIT_INSET_STEP } from './routeMapCamera';
 import { settings } from '../platform/settings';
 import { colors } from '../theme';
 import { leafletCss, leafletJs } from './leafletAssets';
@@ -72,11 +73,17 @@ export interface DriverMarkerPosition {
 
 export const DRIVER_MESSAGE_TYPE = 'driverLocation';
 
+/** The largest covered height the page takes, in CSS pixels. */
+export const MAX_BOTTOM_INSET = 4000;
+
 /**
- * The message that moves the page's driver marker (or takes it away, for none). Only finite
- * coordinates in range are sent; the page checks them again, as it trusts no message.
+ * The message that moves the page's driver marker (or takes it away, for none), with the height
+ * covered at the bottom of the page (`bottom`, whole pixels) above which the trip is framed. Only
+ * finite coordinates in range are sent; the page checks them again, as it trusts no message.
  */
-export function driverMarkerMessage(position: DriverMarkerPosition | null | undefined): string {
+export function driverMarkerMessage(position: DriverMarkerPosition | null | undefined, bottomInset = 0): string {
+  const covered = Number.isFinite(bottomInset) && bottomInset > 0 ? Math.min(Math.round(bottomInset), MAX_BOTTOM_INSET) : 0;
+  const view = covered > 0 ? { bottom: covered } : {};
   if (
     !position ||
     !Number.isFinite(position.latitude) ||
@@ -84,17 +91,22 @@ export function driverMarkerMessage(position: DriverMarkerPosition | null | unde
     Math.abs(position.latitude) > 90 ||
     Math.abs(position.longitude) > 180
   ) {
-    return JSON.stringify({ type: DRIVER_MESSAGE_TYPE, hidden: true });
+    return JSON.stringify({ type: DRIVER_MESSAGE_TYPE, hidden: true, ...view });
   }
   const { latitude, longitude, heading } = position;
   const known = typeof heading === 'number' && Number.isFinite(heading) && heading >= 0 && heading < 360;
-  return JSON.stringify({ type: DRIVER_MESSAGE_TYPE, latitude, longitude, ...(known ? { heading } : {}) });
+  return JSON.stringify({ type: DRIVER_MESSAGE_TYPE, latitude, longitude, ...(known ? { heading } : {}), ...view });
 }
 
 // Reads the app's messages: a JSON text with numbers only. Anything else is ignored, and nothing
 // read is ever written into markup: the marker's markup is fixed, its position and angle numbers.
 const DRIVER_SCRIPT = `
     var driverMarker = null;
+    function inSight(lat, lon) {
+      var size = map.getSize();
+      var point = map.latLngToContainerPoint([lat, lon]);
+      return point.x >= 0 && point.x <= size.x && point.y >= 0 && point.y <= size.y - bottomInset;
+    }
     function driverNumber(value, limit) {
       return typeof value === 'number' && isFinite(value) && value >= -limit && value <= limit ? value : null;
     }
@@ -106,15 +118,23 @@ const DRIVER_SCRIPT = `
         return;
       }
       if (!data || typeof data !== 'object' || data.type !== '${DRIVER_MESSAGE_TYPE}') return;
+      var bottom = driverNumber(data.bottom, ${MAX_BOTTOM_INSET});
+      var insetChanged = false;
+      if (bottom !== null && bottom >= 0 && Math.abs(bottom - bottomInset) >= ${REFIT_INSET_STEP}) {
+        bottomInset = bottom;
+        insetChanged = true;
+      }
       if (data.hidden === true) {
         if (driverMarker) map.removeLayer(driverMarker);
         driverMarker = null;
+        if (insetChanged) fitTrip();
         return;
       }
       var lat = driverNumber(data.latitude, 90);
       var lon = driverNumber(data.longitude, 180);
       if (lat === null || lon === null) return;
       var heading = typeof data.heading === 'number' && isFinite(data.heading) && data.heading >= 0 && data.heading < 360 ? data.heading : null;
+      var appeared = !driverMarker;
       if (!driverMarker) {
         driverMarker = L.marker([lat, lon], {
           icon: L.divIcon({
@@ -140,11 +160,28 @@ const DRIVER_SCRIPT = `
           arrow.style.transform = heading === null ? '' : 'rotate(' + heading + 'deg)';
         }
       }
-      if (!map.getBounds().contains([lat, lon])) map.panTo([lat, lon]);
+      // Framed again with the trip when the car first shows, leaves the part above the panel,
+      // or the panel's height changed.
+      if (appeared || insetChanged || !inSight(lat, lon)) fitTrip();
     }
     window.addEventListener('message', onAppMessage);
     // The Android web view hands messages to the document.
     document.addEventListener('message', onAppMessage);`;
+
+// The trip, and the driver once shown, framed in the part of the map above what covers its
+// bottom (the live trip's panel, whose height the app sends).
+const FIT_TRIP_SCRIPT = `var bottomInset = 0;
+    var fitTrip = function () {
+      var bounds = tripBounds();
+      if (!bounds) {
+        if (driverMarker) map.panTo(driverMarker.getLatLng());
+        return;
+      }
+      if (driverMarker) bounds = L.latLngBounds([bounds.getSouthWest(), bounds.getNorthEast()]).extend(driverMarker.getLatLng());
+      var size = map.getSize();
+      var covered = Math.max(0, Math.min(bottomInset, size.y - 150));
+      map.fitBounds(bounds, { paddingTopLeft: [50, 50], paddingBottomRight: [50, 50 + covered] });
+    };`;
 
 export interface MapPageOptions {
   /** Tile server base, its host holding {s}; the setting by default. */
@@ -195,12 +232,13 @@ export function generateMapHTML(
     var routeLine = L.polyline([${line.map(latLngLiteral).join(', ')}], {
       color: ${jsStringLiteral(colors.route)}, weight: 5, opacity: 0.8, smoothFactor: 1
     }).addTo(map);
-    var fitTrip = function () { map.fitBounds(routeLine.getBounds(), { padding: [50, 50] }); };`);
+    var tripBounds = function () { return routeLine.getBounds(); };`);
   } else if (from && to) {
-    parts.push(`var fitTrip = function () { map.fitBounds(L.latLngBounds([${latLngLiteral(from)}, ${latLngLiteral(to)}]), { padding: [50, 50] }); };`);
+    parts.push(`var tripBounds = function () { return L.latLngBounds([${latLngLiteral(from)}, ${latLngLiteral(to)}]); };`);
   } else {
-    parts.push('var fitTrip = function () {};');
+    parts.push('var tripBounds = function () { return null; };');
   }
+  parts.push(FIT_TRIP_SCRIPT);
   parts.push(FIT_SCRIPT);
 
   parts.push(DRIVER_SCRIPT);

@@ -49,3 +49,44 @@ export function cameraFit(
   if (from && to) return { coordinates: [from, to], margin: PLACES_MARGIN };
   return undefined;
 }
+
+/** The smallest box holding the points; none without points. */
+export function boxOf(points: readonly LatLng[]): Bounds | undefined {
+  if (points.length === 0) return undefined;
+  const latitudes = points.map((point) => point.latitude);
+  const longitudes = points.map((point) => point.longitude);
+  return {
+    northeast: { latitude: Math.max(...latitudes), longitude: Math.max(...longitudes) },
+    southwest: { latitude: Math.min(...latitudes), longitude: Math.min(...longitudes) },
+  };
+}
+
+export function boxContains(box: Bounds | undefined, point: LatLng): boolean {
+  return (
+    box !== undefined &&
+    point.latitude >= box.southwest.latitude &&
+    point.latitude <= box.northeast.latitude &&
+    point.longitude >= box.southwest.longitude &&
+    point.longitude <= box.northeast.longitude
+  );
+}
+
+/**
+ * The points to frame: the trip's, and the driver's position when known, so the car is in sight
+ * as well as the pickup.
+ */
+export function framedPoints(fit: CameraFit | undefined, driver: LatLng | undefined): LatLng[] {
+  return [...(fit?.coordinates ?? []), ...(driver ? [driver] : [])];
+}
+
+/**
+ * The padding of a fit: the margin on every side, and below it whatever covers the bottom of the
+ * map (the live trip's panel), so what is framed stands in the part one sees.
+ */
+export function fitPadding(margin: number, bottomInset: number): { top: number; right: number; bottom: number; left: number } {
+  const covered = Number.isFinite(bottomInset) && bottomInset > 0 ? Math.round(bottomInset) : 0;
+  return { top: margin, right: margin, bottom: margin + covered, left: margin };
+}
+
+/** A change of the covered height smaller than this keeps the camera where it is. */
+export const REFIT_INSET_STEP = 8;

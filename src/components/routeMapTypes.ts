@@ -13,6 +13,8 @@ export interface RouteMapProps {
   driver?: DriverMarkerPosition | null;
   /** The caller's layout for the map area. */
   style?: StyleProp<ViewStyle>;
+  /** The height covered at the bottom of the map (a panel over it): the trip is framed above it. */
+  bottomInset?: number;
 }
 
 export type RouteMapComponent = (props: RouteMapProps) => ReactElement;

@@ -95,7 +95,15 @@ export default function TripBookingScreen({ navigation, route }: PassengerHomeSc
 
   return (
     <View style={styles.screen} onLayout={(event) => setContentHeight(event.nativeEvent.layout.height)}>
-      <RouteMap departure={departure} destination={destination} route={tripRoute} driver={driverAt} style={StyleSheet.absoluteFill} />
+      <RouteMap
+        departure={departure}
+        destination={destination}
+        route={tripRoute}
+        driver={driverAt}
+        // Framed above the panel, at the height it is growing to.
+        bottomInset={contentHeight * share}
+        style={StyleSheet.absoluteFill}
+      />
       <ConnectionBanner visible={linkDown} style={[styles.banner, { top: insets.top + spacing.sm }]} />
       <Animated.View style={[styles.panel, { height: panelHeight, paddingBottom: insets.bottom }]} testID="trip-panel">
         <View style={styles.handle} />
