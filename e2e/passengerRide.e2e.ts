@@ -5,7 +5,7 @@ import { useBrowser } from './support/browser';
 import { api, finishTrip, tokenOf } from './support/api';
 import { alertBox, baseUrl, demoDriver, passengerHomeShown, pressAlertButton, shown, signedInHome, visible } from './support/app';
 import { expectAccessible } from './support/axe';
-import { GARE_DU_NORD, pickAddress, TOUR_EIFFEL } from './support/booking';
+import { GARE_DU_NORD, pickAddress, STEP_READ_MS, TOUR_EIFFEL } from './support/booking';
 import { shot } from './support/shots';
 
 /** From the home to the live trip screen, through the sheet, the route and the classes. */
@@ -32,6 +32,7 @@ async function bookFromHome(page: Page, check = false): Promise<void> {
   }
   if (check) await expectAccessible(page, 'Choix de la classe');
   await shot(page, 'passengerRide', '3-classes');
+  await page.waitForTimeout(STEP_READ_MS);
   await visible(page, 'button', 'Réserver maintenant').click();
   await shown(page, "Recherche d'un chauffeur").waitFor();
 }

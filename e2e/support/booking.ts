@@ -41,6 +41,12 @@ export async function pickAddress(page: Page, field: RegExp, end: BookingEnd, ch
   await search.waitFor({ state: 'hidden' });
 }
 
+/**
+ * A button that appears where another stood ignores taps this long after its step is shown (the
+ * second tap of a double tap); a person reads the classes at least this long.
+ */
+export const STEP_READ_MS = 600;
+
 /** From the passenger home to the summary's "Réserver maintenant", which is left to the caller to press. */
 export async function prepareBooking(page: Page, from: BookingEnd, to: BookingEnd): Promise<void> {
   await visible(page, 'button', 'Commander un transport').click();
@@ -50,6 +56,7 @@ export async function prepareBooking(page: Page, from: BookingEnd, to: BookingEn
   await visible(page, 'button', 'Confirmer le trajet').click();
   await page.getByText('Choisissez votre classe', { exact: true }).filter({ visible: true }).waitFor();
   await visible(page, 'button', 'Réserver maintenant').waitFor();
+  await page.waitForTimeout(STEP_READ_MS);
 }
 
 /** From the passenger home to the live trip screen searching for a driver. */

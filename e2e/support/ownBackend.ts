@@ -10,9 +10,10 @@ export interface OwnBackend {
   url: string;
   /**
    * Stops the process (SIGTERM, a graceful stop as a deploy does, or SIGKILL, a crash) and
-   * starts it again on the same port and database file; resolves once it listens again.
+   * starts it again on the same port and database file, `downMs` later (an outage); resolves once
+   * it listens again.
    */
-  restart(signal?: 'SIGTERM' | 'SIGKILL'): Promise<void>;
+  restart(signal?: 'SIGTERM' | 'SIGKILL', downMs?: number): Promise<void>;
   /** Stops it for good and removes its files. */
   stop(): Promise<void>;
 }
@@ -50,8 +51,9 @@ export async function startOwnBackend(settings: Record<string, string> = {}): Pr
 
   return {
     url,
-    async restart(signal = 'SIGTERM') {
+    async restart(signal = 'SIGTERM', downMs = 0) {
       await stopCurrent(signal);
+      if (downMs > 0) await new Promise((resolve) => setTimeout(resolve, downMs));
       current = await startServer({ ...env, PORT: port }, { echo: true });
       if (current.url !== url) throw new Error(`Le serveur a redémarré sur ${current.url} au lieu de ${url}.`);
     },
