@@ -2,8 +2,21 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './support/browser';
-import { api, finishTrip, tokenOf } from './support/api';
-import { alertBox, baseUrl, demoDriver, passengerHomeShown, pressAlertButton, signedInHome, visible } from './support/app';
+import { api, finishTrip, registerPassenger, tokenOf } from './support/api';
+import {
+  alertBox,
+  baseUrl,
+  demoDriver,
+  openApp,
+  passengerHomeShown,
+  PHONE,
+  pressAlertButton,
+  shown,
+  signedInHome,
+  signIn,
+  visible,
+} from './support/app';
+import { GARE_DE_LYON, LOUVRE, prepareBooking } from './support/booking';
 import { expectAccessible } from './support/axe';
 import { sealSecureItems, secureEntryNames } from './support/session';
 
@@ -85,6 +98,35 @@ describe('a trip under way, found again by the passenger home', () => {
     } finally {
       // Free the demo driver for other suites.
       if (tripId) await finishTrip(baseUrl(), tripId, driverToken);
+      await context.close();
+    }
+  });
+
+  it('finds a ride booked on another device after sign-in, and offers it when a new booking is refused', async () => {
+    const passenger = await registerPassenger(baseUrl());
+    const driverToken = await tokenOf(baseUrl(), demoDriver.login, demoDriver.password);
+    // Booked and accepted elsewhere: this browser has never stored the trip.
+    const tripId = await book(passenger.token);
+    const { context, page } = await openApp(browser(), baseUrl(), PHONE);
+    try {
+      const accepted = await api(baseUrl(), 'POST', `/trips/${tripId}/accept`, undefined, driverToken);
+      assert.equal(accepted.success, true, accepted.message);
+      await signIn(page, passenger);
+      await passengerHomeShown(page);
+      await page.getByText(`#${tripId}`, { exact: true }).waitFor();
+      await shown(page, 'Chauffeur assigné').waitFor();
+      await shown(page, 'Course Actuelle').waitFor();
+      await page.waitForFunction("Object.keys(localStorage).some((k) => k.endsWith('current_trip_id'))");
+
+      // A new booking is refused for the ride under way, which the alert opens.
+      await prepareBooking(page, LOUVRE, GARE_DE_LYON);
+      await visible(page, 'button', 'Réserver maintenant').click();
+      assert.match(await alertBox(page).innerText(), /Vous avez déjà une course en cours\./);
+      await expectAccessible(page, 'Réservation refusée, course en cours');
+      await pressAlertButton(page, 'Voir la course');
+      await shown(page, /^Arrive dans ~\d+ min\.$/).waitFor();
+    } finally {
+      await finishTrip(baseUrl(), tripId, driverToken);
       await context.close();
     }
   });
