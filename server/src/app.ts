@@ -29,6 +29,10 @@ import { registerMapStandIns } from './geo/routes';
 import { seedCatalogue } from './seed';
 import { registerApiDocument, serveApiDocument } from './openapi';
 import { validationRefusal } from './validate';
+import { connectShared, type Shared } from './shared/redis';
+import { redisLease, soleLease } from './shared/lease';
+import { createTimers } from './shared/timers';
+import { HEALTH_TIMEOUT_MS, registerHealth } from './health';
 
 export interface Backend {
   app: FastifyInstance;
@@ -37,15 +41,21 @@ export interface Backend {
   tokens: TokenService;
   channel: TripChannel;
   files: FileStore;
+  /** The state shared with the other instances; absent when this process runs alone. */
+  shared?: Shared;
   /** Cancels the accepted trips not started in time now (a timer does it too); answers how many. */
   expireAcceptedTrips: () => number;
   /** Listens and answers the base address, e.g. http://127.0.0.1:3000. */
   listen: () => Promise<string>;
+  /**
+   * Stops gracefully: /health answers 503, the sockets close (their clients reconnect to
+   * another instance), the requests in flight finish, then the connections to the stores.
+   */
   close: () => Promise<void>;
 }
 
 /** Paths that always answer JSON, never the web app. */
-const API_PREFIXES = ['/auth', '/passengers', '/drivers', '/trips', '/ads', '/files', '/nominatim', '/osrm', '/tiles', '/ws', '/socket.io', '/docs'];
+const API_PREFIXES = ['/health', '/auth', '/passengers', '/drivers', '/trips', '/ads', '/files', '/nominatim', '/osrm', '/tiles', '/ws', '/socket.io', '/docs'];
 
 function isApiPath(url: string): boolean {
   const pathname = url.split('?')[0];
@@ -82,10 +92,12 @@ export async function buildBackend(config: Config): Promise<Backend> {
         ? false
         : loggerOptions(config.logLevel, config.logStream),
     bodyLimit: config.maxJsonBytes,
-    trustProxy: false,
+    // Only the proxies named are believed about the client's address; anyone else could forge it.
+    trustProxy: config.trustProxy === '' ? false : config.trustProxy,
     serverFactory: (handler) => limitedServer(config, handler),
   });
   guardBodyRate(app, config.bodyRate);
+  const shared = config.redisUrl ? await connectShared(config.redisUrl) : undefined;
   const db = openDatabase(config.databasePath);
   const repo = createRepo(db);
   const tokens = new TokenService(db, config);
@@ -123,8 +135,15 @@ export async function buildBackend(config: Config): Promise<Backend> {
     now: config.now,
     joinTimeoutMs: config.socketJoinTimeoutMs,
     socketsPerAccount: config.socketsPerAccount,
+    shared,
   });
-  const ctx: Context = { config, repo, tokens, files, channel, presenterFor, linkOrigin, serverOrigin };
+  if (shared) {
+    // A logout on one instance ends the session's cached tokens on all of them.
+    tokens.onRevoke((family) => shared.publish('revoked', family));
+    shared.subscribe('revoked', (family) => tokens.forgetFamily(family));
+    shared.onResubscribed(() => tokens.forgetAll());
+  }
+  const ctx: Context = { config, repo, tokens, files, channel, presenterFor, linkOrigin, serverOrigin, redis: shared?.redis };
 
   // The app sends "Content-Type: application/json" with no body on its bare POSTs.
   app.removeContentTypeParser('application/json');
@@ -154,7 +173,13 @@ export async function buildBackend(config: Config): Promise<Backend> {
   });
 
   await registerApiDocument(app);
-  await installRateLimits(app, config, tokens);
+  let draining = false;
+  registerHealth(app, {
+    database: async () => db.prepare('SELECT 1 AS ok').get() !== undefined,
+    redis: shared ? () => shared.reachable(HEALTH_TIMEOUT_MS) : undefined,
+    draining: () => draining,
+  });
+  await installRateLimits(app, config, tokens, shared?.redis);
   registerAuthRoutes(app, ctx);
   registerPassengerRoutes(app, ctx);
   registerTripRoutes(app, ctx);
@@ -184,18 +209,13 @@ export async function buildBackend(config: Config): Promise<Backend> {
     return reply.code(404).send({ success: false, message: 'Ressource introuvable.', data: null });
   });
 
-  // Node's timer; typed by hand because the contract test compiles the app's React Native
-  // modules in this program too, whose globals type timers as numbers.
-  const purge = setInterval(() => tokens.purgeExpired(), 3600_000) as unknown as NodeJS.Timeout;
-  purge.unref();
+  // With several instances the lease holder alone runs the periodic work.
+  const timers = createTimers(shared ? redisLease(shared, 'timers', config.leaseTtlMs) : soleLease, config.leaseTtlMs);
+  timers.every(3600_000, () => tokens.purgeExpired());
   // Accepted trips nobody starts are cancelled; checked often enough to keep close to the limit.
   const expireAccepted = () =>
     expireAcceptedTrips({ config, repo, channel, present: () => presenterFor(serverOrigin()) });
-  const expiry = setInterval(
-    expireAccepted,
-    Math.max(1000, Math.min(30_000, (config.acceptedTripTimeoutSeconds * 1000) / 10)),
-  ) as unknown as NodeJS.Timeout;
-  expiry.unref();
+  timers.every(Math.max(1000, Math.min(30_000, (config.acceptedTripTimeoutSeconds * 1000) / 10)), expireAccepted);
 
   let closed = false;
   return {
@@ -205,6 +225,7 @@ export async function buildBackend(config: Config): Promise<Backend> {
     tokens,
     channel,
     files,
+    shared,
     expireAcceptedTrips: () => expireAccepted().length,
     listen: async () => {
       await app.listen({ host: config.host, port: config.port });
@@ -217,10 +238,15 @@ export async function buildBackend(config: Config): Promise<Backend> {
     close: async () => {
       if (closed) return;
       closed = true;
-      clearInterval(purge);
-      clearInterval(expiry);
+      draining = true;
+      await timers.stop();
+      if (config.drainDelayMs > 0 && app.server.listening) await new Promise((resolve) => setTimeout(resolve, config.drainDelayMs));
+      // Stop taking connections first, so the clients' reconnections land on another instance.
+      const closing = app.close();
+      await new Promise((resolve) => setImmediate(resolve));
       await channel.close();
-      await app.close();
+      await closing;
+      await shared?.close();
       db.close();
     },
   };

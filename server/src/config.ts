@@ -73,6 +73,14 @@ export interface Config {
   maxConnectionsPerAddress: number;
   /** Channel sockets joined at once by one account; a new join closes the oldest. */
   socketsPerAccount: number;
+  /** Redis shared by several instances (`redis://…`); empty: one process keeps its state in memory. */
+  redisUrl: string;
+  /** Lifetime of the lease that makes one instance run the periodic work; renewed every third of it. */
+  leaseTtlMs: number;
+  /** Addresses (or CIDR ranges) of the proxies whose X-Forwarded-For is believed; empty: none. */
+  trustProxy: string;
+  /** On stop, how long /health answers 503 before the sockets close, so the load balancer notices first. */
+  drainDelayMs: number;
   /** Where the request log goes; standard output when absent (tests read it). */
   logStream?: NodeJS.WritableStream;
   /** Milliseconds since the epoch; a test can move time forward. */
@@ -187,6 +195,10 @@ export function loadConfig(env: Environment = process.env, root: string = proces
     },
     maxConnectionsPerAddress: Math.max(1, int(env, 'MAX_CONNECTIONS_PER_ADDRESS', 100)),
     socketsPerAccount: Math.max(1, int(env, 'SOCKETS_PER_ACCOUNT', 10)),
+    redisUrl: text(env, 'REDIS_URL', ''),
+    leaseTtlMs: Math.max(1, int(env, 'LEASE_TTL_SECONDS', 10)) * 1000,
+    trustProxy: text(env, 'TRUST_PROXY', ''),
+    drainDelayMs: int(env, 'DRAIN_DELAY_SECONDS', 0) * 1000,
     now: () => Date.now(),
   };
 }

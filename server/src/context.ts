@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { Redis } from 'ioredis';
 import type { Config } from './config';
 import type { Caller, TokenService } from './auth/tokens';
 import { Refusal, refusals } from './envelope';
@@ -15,6 +16,8 @@ export interface Context {
   files: FileStore;
   channel: TripChannel;
   presenterFor: (origin: string) => Presenter;
+  /** The Redis the instances share; absent when this process runs alone. */
+  redis?: Redis;
   /** The scheme and host that links are written with (see `Config.publicUrl`). */
   linkOrigin: (request: RequestOrigin) => string;
   /** The origin of links built for someone other than the caller: never the caller's Host header. */

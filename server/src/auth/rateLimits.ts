@@ -1,4 +1,5 @@
 import rateLimit from '@fastify/rate-limit';
+import type { Redis } from 'ioredis';
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { Config } from '../config';
 import { isRecord } from '../validate';
@@ -45,13 +46,15 @@ function refreshTokenOf(request: FastifyRequest): string | undefined {
  */
 async function limiter(
   app: FastifyInstance,
+  store: Store,
   max: number,
   windowMs: number,
   key: (request: FastifyRequest) => string,
 ): Promise<preHandlerAsyncHookHandler> {
   let handler: preHandlerAsyncHookHandler | undefined;
   await app.register(async (scope) => {
-    await scope.register(rateLimit, { global: false });
+    // In Redis each limiter counts under a name of its own, shared by every instance.
+    await scope.register(rateLimit, { global: false, ...(store.redis ? { redis: store.redis, nameSpace: `movira:rate:${store.name}:` } : {}) });
     handler = scope.rateLimit({
       max,
       timeWindow: windowMs,
@@ -64,29 +67,37 @@ async function limiter(
   return handler;
 }
 
+/** Where a limiter counts: this process, or Redis under a name. */
+interface Store {
+  redis?: Redis;
+  name: string;
+}
+
 /**
  * Adds the limits to the routes registered after it: login and token renewal per address, token
  * renewal per account, both sign-ups per address (one count for the two), the passenger's per
  * account, and the ad framing check per address. Wrong passwords have their own count
  * (`loginAttempts`), kept by the login itself, which alone knows the outcome.
  */
-export async function installRateLimits(app: FastifyInstance, config: Config, tokens: TokenService): Promise<void> {
+export async function installRateLimits(app: FastifyInstance, config: Config, tokens: TokenService, redis?: Redis): Promise<void> {
   const { windowSeconds, perAccount, perAddress, signUpsPerAddress, adFramingPerAddress } = config.rateLimits;
   const windowMs = windowSeconds * 1000;
+  const limit = (name: string, max: number, key: (request: FastifyRequest) => string) =>
+    limiter(app, { redis, name }, max, windowMs, key);
   const byAddress = (request: FastifyRequest) => request.ip;
   const accountOfRefresh = (request: FastifyRequest) => {
     const owner = tokens.ownerOfToken(refreshTokenOf(request));
     return owner === undefined ? NONE : `user:${owner}`;
   };
-  const signUpsByAddress = await limiter(app, signUpsPerAddress, windowMs, byAddress);
+  const signUpsByAddress = await limit('signup-address', signUpsPerAddress, byAddress);
   const limits = new Map<string, preHandlerAsyncHookHandler[]>([
-    ['POST /auth/login', [await limiter(app, perAddress, windowMs, byAddress)]],
-    ['POST /auth/refresh', [await limiter(app, perAddress, windowMs, byAddress), await limiter(app, perAccount, windowMs, accountOfRefresh)]],
-    ['POST /auth/register/passenger', [signUpsByAddress, await limiter(app, perAccount, windowMs, signUpKey)]],
+    ['POST /auth/login', [await limit('login-address', perAddress, byAddress)]],
+    ['POST /auth/refresh', [await limit('refresh-address', perAddress, byAddress), await limit('refresh-account', perAccount, accountOfRefresh)]],
+    ['POST /auth/register/passenger', [signUpsByAddress, await limit('signup-account', perAccount, signUpKey)]],
     // The driver's form is streamed by its handler: only its address is known beforehand.
     ['POST /auth/register/driver', [signUpsByAddress]],
     // Each check may make the backend ask an outside site.
-    ['GET /ads/framing', [await limiter(app, adFramingPerAddress, windowMs, byAddress)]],
+    ['GET /ads/framing', [await limit('framing-address', adFramingPerAddress, byAddress)]],
   ]);
   app.addHook('onRoute', (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];

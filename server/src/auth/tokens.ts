@@ -143,8 +143,18 @@ export class TokenService {
   /** Ends a session: none of its tokens works again, and whoever listens is told (the channel). */
   revokeFamily(family: string): void {
     this.revokeFamilyStatement.run(family);
-    for (const [hash, caller] of this.live) if (caller.family === family) this.live.delete(hash);
+    this.forgetFamily(family);
     for (const listener of this.revokeListeners) listener(family);
+  }
+
+  /** Drops a session's cached tokens; another instance revoked it. */
+  forgetFamily(family: string): void {
+    for (const [hash, caller] of this.live) if (caller.family === family) this.live.delete(hash);
+  }
+
+  /** Drops every cached token: revocations may have been missed, the next request reads the store. */
+  forgetAll(): void {
+    this.live.clear();
   }
 
   onRevoke(listener: (family: string) => void): void {

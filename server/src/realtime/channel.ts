@@ -1,5 +1,6 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server, type DefaultEventsMap, type Namespace, type Socket } from 'socket.io';
+import { createAdapter } from '@socket.io/redis-adapter';
 import { DRIVER_LOCATION_EVENT, type DriverLocationEvent } from '../../../contract/driverLocation';
 import { SERVER_EVENTS, type TripCancelledPayload } from '../../../contract/events';
 import type { Caller, TokenService } from '../auth/tokens';
@@ -8,6 +9,7 @@ import type { JsonObject } from '../envelope';
 import type { Repo } from '../repo';
 import { isRecord } from '../validate';
 import type { Presenter } from '../trips/present';
+import type { Shared } from '../shared/redis';
 
 export const ONLINE_DRIVERS = 'drivers:online';
 export const passengerRoom = (id: number) => `passenger:${id}`;
@@ -39,6 +41,13 @@ interface Deps {
   joinTimeoutMs: number;
   /** Sockets joined at once by one account; a join past it closes that account's oldest. */
   socketsPerAccount: number;
+  /** Several instances: rooms span them all through Redis. */
+  shared?: Shared;
+}
+
+/** An event for one room, passed to the other instances so each delivers to its own sockets. */
+interface ServerSideEvents {
+  deliver: (room: string, event: string, payload: JsonObject) => void;
 }
 
 interface SocketData {
@@ -56,7 +65,8 @@ function requestOrigin(socket: Socket): RequestOrigin {
 
 export function attachChannel(server: HttpServer, deps: Deps): TripChannel {
   const io = new Server(server, { transports: ['websocket'], serveClient: false, maxHttpBufferSize: 16 * 1024 });
-  const ws: Namespace<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData> = io.of('/ws');
+  if (deps.shared) io.adapter(createAdapter(deps.shared.redis, deps.shared.duplicate(), { key: 'movira:socket.io' }));
+  const ws: Namespace<DefaultEventsMap, DefaultEventsMap, ServerSideEvents, SocketData> = io.of('/ws');
   const originOf = (socket: Socket) => deps.linkOrigin(requestOrigin(socket));
 
   // A logout (or a replayed refresh token) ends the session on every socket that joined with it.
@@ -68,14 +78,14 @@ export function attachChannel(server: HttpServer, deps: Deps): TripChannel {
    */
   const live = (room: string) => {
     const ids = ws.adapter.rooms.get(room);
-    if (!ids) return ws.to(room);
+    if (!ids) return ws.local.to(room);
     const now = deps.now();
     const stale = [...ids].filter((id) => {
       const expiresAt = ws.sockets.get(id)?.data.session?.expiresAt;
       return expiresAt === undefined || expiresAt <= now;
     });
     for (const id of stale) ws.sockets.get(id)?.disconnect(true);
-    return stale.length > 0 ? ws.to(room).except(stale) : ws.to(room);
+    return stale.length > 0 ? ws.local.to(room).except(stale) : ws.local.to(room);
   };
 
   /** Each account's joined sockets, oldest first. */
@@ -94,6 +104,14 @@ export function attachChannel(server: HttpServer, deps: Deps): TripChannel {
     joinedBy.set(userId, ids);
     while (ids.length > deps.socketsPerAccount) ws.sockets.get(ids.shift() as string)?.disconnect(true);
   };
+
+  // Each instance checks the sessions of its own sockets, so an event reaches the others as a
+  // request to deliver rather than as a broadcast straight to their sockets.
+  const deliver = (room: string, event: string, payload: JsonObject) => {
+    live(room).emit(event, payload);
+    if (deps.shared) ws.serverSideEmit('deliver', room, event, payload);
+  };
+  ws.on('deliver', (room, event, payload) => live(room).emit(event, payload));
 
   ws.on('connection', (socket) => {
     const joinTimer = setTimeout(() => {
@@ -163,16 +181,16 @@ export function attachChannel(server: HttpServer, deps: Deps): TripChannel {
 
   return {
     toPassenger(passengerId, event) {
-      live(passengerRoom(passengerId)).emit('trip_status_update', event);
+      deliver(passengerRoom(passengerId), 'trip_status_update', event);
     },
     driverLocation(passengerId, event) {
-      live(passengerRoom(passengerId)).emit(DRIVER_LOCATION_EVENT, event);
+      deliver(passengerRoom(passengerId), DRIVER_LOCATION_EVENT, { ...event });
     },
     tripCancelled(driverId, event) {
-      live(driverRoom(driverId)).emit(SERVER_EVENTS.tripCancelled, event);
+      deliver(driverRoom(driverId), SERVER_EVENTS.tripCancelled, { ...event });
     },
     newTrip(trip) {
-      live(ONLINE_DRIVERS).emit('new_trip', trip);
+      deliver(ONLINE_DRIVERS, 'new_trip', trip);
     },
     setDriverOnline(driverId, online) {
       if (online) ws.in(driverRoom(driverId)).socketsJoin(ONLINE_DRIVERS);

@@ -12,7 +12,7 @@ import {
   registerPassenger as registerPassengerEndpoint,
   USER_EXISTS,
 } from '../../../contract';
-import { createLoginAttempts } from '../auth/loginAttempts';
+import { createLoginAttempts, redisLoginAttempts } from '../auth/loginAttempts';
 import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords';
 import { tooManyMessage } from '../auth/rateLimits';
 import type { Role } from '../auth/tokens';
@@ -89,12 +89,13 @@ function refreshTokenOf(request: FastifyRequest, field: string | undefined): str
 export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
   const { repo, tokens, config } = ctx;
 
-  const attempts = createLoginAttempts({
+  const limits = {
     windowMs: config.rateLimits.windowSeconds * 1000,
     perAccountAddress: config.rateLimits.perAccount,
     perAccount: config.rateLimits.perAccountAllAddresses,
-    now: config.now,
-  });
+  };
+  // Several instances count one account's wrong passwords together in Redis.
+  const attempts = ctx.redis ? redisLoginAttempts(ctx.redis, limits) : createLoginAttempts({ ...limits, now: config.now });
 
   serve(app, ctx, loginEndpoint, async ({ request, reply }) => {
     const login = request.body.login.trim();
@@ -103,14 +104,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     const user = byEmail ? repo.userByEmail(login.toLowerCase()) : repo.userByPhone(phoneKey(login));
     // One count per account, whichever of its names the login gives; an unknown name counts as itself.
     const account = user ? `user:${user.id}` : byEmail ? `email:${login.toLowerCase()}` : `phone:${phoneKey(login)}`;
-    const wait = attempts.begin(account, request.ip);
+    const wait = await attempts.begin(account, request.ip);
     if (wait !== undefined) {
       reply.header('Retry-After', Math.ceil(wait / 1000));
       return new Refusal(429, tooManyMessage(wait));
     }
     const valid = await verifyPassword(password, user?.password_hash ?? (await decoyHash));
     if (!user || !valid) return new Refusal(401, 'Email/téléphone ou mot de passe incorrect.');
-    attempts.succeeded(account, request.ip);
+    await attempts.succeeded(account, request.ip);
     const pair = tokens.issue(user.id);
     return ok(reply, { ...pair, user_type: user.role, user: publicUser(user) }, 'Connexion réussie');
   });
