@@ -131,10 +131,11 @@ export async function startCluster({ dataDir, instances = 3, port = 0, host = '1
       };
       return node;
     });
+    // Drained side by side; a node never started stops at once.
+    started.push({ stop: () => Promise.all(nodes.map((node) => node.stop())) });
     // The first one migrates and seeds alone; the others then start side by side.
     await nodes[0].start();
-    started.push(nodes[0]);
-    await Promise.all(nodes.slice(1).map((node) => node.start().then(() => started.push(node))));
+    await Promise.all(nodes.slice(1).map((node) => node.start()));
 
     const frontPort = port === 0 ? await freePort() : port;
     const configFile = path.join(dataDir, 'haproxy.cfg');
