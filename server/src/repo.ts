@@ -305,7 +305,9 @@ export function createRepo(db: Db) {
   return {
     /** Grows with each write to trips or accounts. */
     writes: () => writes,
-    transaction: <T>(fn: () => T): T => db.transaction(fn)(),
+    // Immediate: the write lock is taken at the start, so a second process on the file waits
+    // (busy_timeout) instead of failing when a read inside the transaction turns into a write.
+    transaction: <T>(fn: () => T): T => db.transaction(fn).immediate(),
     userById: (id: number) => s.userById.get(id) as UserRow | undefined,
     userByEmail: (email: string) => s.userByEmail.get(email) as UserRow | undefined,
     userByPhone: (key: string) => s.userByPhone.get(key) as UserRow | undefined,
@@ -330,7 +332,7 @@ export function createRepo(db: Db) {
         const previous = s.documentOfKind.get(userId, kind) as { stored_name: string } | undefined;
         s.replaceDocument.run(userId, kind, storedName, mime, size, at);
         return previous?.stored_name;
-      })(),
+      }).immediate(),
     documentByName: (name: string) => s.documentByName.get(name) as DocumentRow | undefined,
     insertTrip: wrote((trip: NewTrip) => Number(s.insertTrip.run(trip).lastInsertRowid)),
     tripById: (id: number) => s.tripById.get(id) as TripRow | undefined,

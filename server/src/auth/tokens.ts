@@ -119,7 +119,7 @@ export class TokenService {
       const pair = this.issue(row.user_id, row.family);
       const expiresAt = this.config.now() + this.config.accessTokenTtlSeconds * 1000;
       return { caller: { userId: row.user_id, role: row.role, family: row.family, expiresAt }, pair };
-    })();
+    }).immediate();
     if (outcome === undefined) return undefined;
     if ('replayed' in outcome) {
       this.revokeFamily(outcome.replayed);
