@@ -59,7 +59,7 @@ async function measure(instances: number): Promise<Figures> {
   try {
     const base = cluster.url;
     console.log(`› ${instances} instance(s) : ${driverCount} chauffeurs, ${passengerCount} passagers…`);
-    const drivers = [];
+    const drivers: Awaited<ReturnType<typeof registerDriver>>[] = [];
     for (let i = 0; i < driverCount; i += 1) drivers.push(await registerDriver(base));
     const passengers = await Promise.all(Array.from({ length: passengerCount }, () => registerPassenger(base)));
     await Promise.all(drivers.map((driver) => api(base, 'POST', '/drivers/status', { status: 'online' }, driver.token)));

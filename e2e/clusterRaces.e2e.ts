@@ -19,7 +19,7 @@ describe('one winner of an accept across the instances', () => {
     const running = cluster(t);
     if (!running) return;
     const urls = running.instances.map((node) => node.url);
-    const drivers = [];
+    const drivers: Awaited<ReturnType<typeof registerDriver>>[] = [];
     for (let i = 0; i < 50; i += 1) drivers.push(await registerDriver(urls[i % urls.length]));
     await Promise.all(drivers.map((driver, i) => api(urls[i % urls.length], 'POST', '/drivers/status', { status: 'online' }, driver.token)));
 
@@ -57,7 +57,7 @@ describe('the login limit counted across the instances', () => {
     if (!running) return;
     const urls = running.instances.map((node) => node.url);
     const target = await registerPassenger(urls[0]);
-    const statuses = [];
+    const statuses: number[] = [];
     for (let i = 0; i < 6; i += 1) {
       const response = await fetch(`${urls[i % urls.length]}/auth/login`, {
         method: 'POST',
