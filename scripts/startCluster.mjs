@@ -100,6 +100,8 @@ export async function startCluster({ dataDir, instances = 3, port = 0, host = '1
       LINK_SIGNING_KEY: signingKey(dataDir),
       // The clients' own addresses come from HAProxy, on this machine.
       TRUST_PROXY: '127.0.0.1',
+      // Every connection comes from HAProxy's one address: the per-address cap belongs to it.
+      MAX_CONNECTIONS_PER_ADDRESS: '100000',
       DRAIN_DELAY_SECONDS: '2',
       LOG_LEVEL: 'warn',
       ...env,
