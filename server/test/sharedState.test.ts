@@ -40,7 +40,7 @@ describeShared('state shared by two instances through Redis', () => {
     await b?.dispose();
     await redis?.stop();
     rmSync(dir, { recursive: true, force: true });
-  });
+  }, 20_000);
 
   it('ends a session on every instance when it logs out on one, though the other had its token cached', async () => {
     const signUp = await call(a, 'POST', '/auth/register/passenger', { body: passengerForm() });

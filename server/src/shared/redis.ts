@@ -98,7 +98,10 @@ export async function connectShared(url: string): Promise<Shared> {
       return result;
     },
     async close() {
-      await Promise.all([redis, bus, ...extra].map((client) => client.quit().catch(() => client.disconnect())));
+      // A link that is down is dropped at once: QUIT would wait for the reconnection.
+      await Promise.all(
+        [redis, bus, ...extra].map((client) => (client.status === 'ready' ? client.quit().then(() => undefined, () => client.disconnect()) : client.disconnect())),
+      );
     },
   };
 }
