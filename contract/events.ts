@@ -23,6 +23,8 @@ export const SERVER_EVENTS = {
   driverLocation: DRIVER_LOCATION_EVENT,
   /** The passenger cancelled the driver's accepted trip before the ride started, to that driver only. */
   tripCancelled: 'trip_cancelled',
+  /** The passenger of a completed ride added a tip, to that ride's driver only. */
+  tipReceived: 'tip_received',
   error: 'error',
 } as const;
 
@@ -73,3 +75,12 @@ export type TripCancelledPayload = Static<typeof TripCancelledPayload>;
 
 export const ChannelErrorPayload = Type.Object({ message: Type.String() });
 export type ChannelErrorPayload = Static<typeof ChannelErrorPayload>;
+
+/** To the driver of a tipped ride; `message` is "Pourboire reçu : 2€". */
+export const TipReceivedPayload = Type.Object({
+  trip_id: Type.Integer(),
+  tip_amount: Type.Number(),
+  tip: Type.String(),
+  message: Type.String(),
+});
+export type TipReceivedPayload = Static<typeof TipReceivedPayload>;

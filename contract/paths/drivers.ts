@@ -62,6 +62,8 @@ export const DashboardTrip = Type.Object({
   price: Type.String(),
   amount: Type.Number(),
   date: Type.String(),
+  /** "2€" once the passenger tipped; the fare's `amount` leaves it out. */
+  tip: Nullable(Type.String()),
 });
 
 export const getDriverDashboard = endpoint({
@@ -250,14 +252,16 @@ export const getDriverStatsDetailed = endpoint({
       total_trips: Type.Integer(),
       total_earnings: Type.Number(),
       average_trip_price: Type.Number(),
+      /** Tips, apart from the fares' `total_earnings`. */
+      total_tips: Type.Number(),
       rating: Type.Number(),
       /** Per cent; null before the first acceptance. */
       acceptance_rate: Nullable(Type.Integer()),
       avg_work_hours_per_day: Type.Number(),
     }),
-    today: Type.Object({ trips: Type.Integer(), earnings: Type.Number(), hours_worked: Type.Number() }),
-    this_week: Type.Object({ trips: Type.Integer(), earnings: Type.Number(), days_worked: Type.Integer() }),
-    this_month: Type.Object({ trips: Type.Integer(), earnings: Type.Number(), days_worked: Type.Integer() }),
+    today: Type.Object({ trips: Type.Integer(), earnings: Type.Number(), tips: Type.Number(), hours_worked: Type.Number() }),
+    this_week: Type.Object({ trips: Type.Integer(), earnings: Type.Number(), tips: Type.Number(), days_worked: Type.Integer() }),
+    this_month: Type.Object({ trips: Type.Integer(), earnings: Type.Number(), tips: Type.Number(), days_worked: Type.Integer() }),
     insights: Type.Object({
       /** "18h - 19h". */
       best_hour: Nullable(Type.String()),
@@ -305,6 +309,8 @@ export const getDriverEarningsHistory = endpoint({
         total_earnings: Type.Number(),
         trips_count: Type.Integer(),
         average_per_trip: Type.Number(),
+        /** Tips of the period, apart from `amount`. */
+        tips: Type.Number(),
       }),
     ),
   }),

@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { endpoint } from '../endpoint';
+import { TIP } from '../fare';
 import { DecimalNumber, FreeText, IsoDateTime, LABEL, MESSAGE, Nullable } from '../schema';
 import {
   Acceptance,
@@ -222,4 +223,63 @@ export const rateTrip = endpoint({
   body: TripRating,
   status: 200,
   data: Type.Object({ trip_id: Type.Integer(), rating: Type.Integer() }),
+});
+
+const TIP_REFUSED = `Le pourboire doit être compris entre ${TIP.min} € et ${TIP.max} €, au centime près.`;
+
+export const TipRequest = Type.Object({
+  /** Euros, to the cent. */
+  amount: Type.Number({ minimum: TIP.min, maximum: TIP.max, [LABEL]: 'pourboire', [MESSAGE]: TIP_REFUSED }),
+});
+export type TipRequest = Static<typeof TipRequest>;
+
+export const addTip = endpoint({
+  operation: 'addTip',
+  method: 'POST',
+  url: '/trips/:id/tip',
+  summary: 'Pourboire du passager au chauffeur, une seule fois, sur une course terminée (le chauffeur est prévenu)',
+  roles: ['passenger'],
+  params: TripParams,
+  body: TipRequest,
+  status: 200,
+  data: Type.Object({ trip_id: Type.Integer(), tip_amount: Type.Number(), tip: Type.String() }),
+});
+
+/** Amounts in euros, as numbers: the app writes them in its own notation. */
+export const TripReceipt = Type.Object({
+  trip_id: Type.Integer(),
+  /** When the ride ended. */
+  date: IsoDateTime,
+  departure: Type.String(),
+  destination: Type.String(),
+  distance_km: Type.Number(),
+  /** As booked: "25 min", "1h 30min". */
+  duration: Type.String(),
+  duration_minutes: Type.Number(),
+  class: Type.String(),
+  fare: Type.Object({
+    base: Type.Number(),
+    distance: Type.Number(),
+    time: Type.Number(),
+    subtotal: Type.Number(),
+    class_factor: Type.Number(),
+    adjustment: Type.Number(),
+    total: Type.Number(),
+  }),
+  tip: Type.Number(),
+  total: Type.Number(),
+  driver_first_name: Nullable(Type.String()),
+  plate: Nullable(Type.String()),
+});
+export type TripReceipt = Static<typeof TripReceipt>;
+
+export const getTripReceipt = endpoint({
+  operation: 'getTripReceipt',
+  method: 'GET',
+  url: '/trips/:id/receipt',
+  summary: 'Reçu d’une course terminée, pour son passager',
+  roles: ['passenger'],
+  params: TripParams,
+  status: 200,
+  data: TripReceipt,
 });

@@ -141,6 +141,11 @@ export const migrations: readonly (string | ((db: Db) => void))[] = [
   `
   ALTER TABLE trips ADD COLUMN status_seq INTEGER NOT NULL DEFAULT 1;
   `,
+  // A passenger's tip on a completed ride, in cents, kept apart from the fare.
+  `
+  ALTER TABLE trips ADD COLUMN tip_cents INTEGER;
+  ALTER TABLE trips ADD COLUMN tipped_at INTEGER;
+  `,
 ];
 
 /** The store cannot be used as it is: the server refuses to start rather than answer 500s. */

@@ -98,20 +98,23 @@ export function periodStartBound(key: string): number {
 
 export interface Totals {
   trips: number;
+  /** Fares only; tips are counted apart. */
   earnings: number;
+  tips: number;
   hours: number;
   days: Set<string>;
 }
 
 export function emptyTotals(): Totals {
-  return { trips: 0, earnings: 0, hours: 0, days: new Set() };
+  return { trips: 0, earnings: 0, tips: 0, hours: 0, days: new Set() };
 }
 
-type Ride = Pick<TripRow, 'accepted_at' | 'price' | 'final_price'>;
+type Ride = Pick<TripRow, 'accepted_at' | 'price' | 'final_price' | 'tip_cents'>;
 
 function addRide(totals: Totals, ride: Ride, completedAt: number, day: string): void {
   totals.trips += 1;
   totals.earnings += amountOf(ride.final_price ?? ride.price);
+  totals.tips += (ride.tip_cents ?? 0) / 100;
   totals.hours += (completedAt - (ride.accepted_at ?? completedAt)) / 3_600_000;
   totals.days.add(day);
 }
@@ -139,6 +142,8 @@ export interface HistoryEntry {
   total_earnings: number;
   trips_count: number;
   average_per_trip: number;
+  /** Tips of the period, apart from `amount`. */
+  tips: number;
   [key: string]: string | number;
 }
 
@@ -172,6 +177,7 @@ export function earningsHistory(
       total_earnings: earnings,
       trips_count: totals.trips,
       average_per_trip: totals.trips > 0 ? round2(totals.earnings / totals.trips) : 0,
+      tips: round2(totals.tips),
     };
   });
 }

@@ -76,6 +76,9 @@ export interface TripRow {
   comment_by_passenger: string | null;
   rating_by_driver: number | null;
   comment_by_driver: string | null;
+  /** The passenger's tip, in cents; null until one is given. */
+  tip_cents: number | null;
+  tipped_at: number | null;
 }
 
 export interface DocumentRow {
@@ -133,6 +136,7 @@ export interface EarningRow {
   accepted_at: number | null;
   price: string;
   final_price: string | null;
+  tip_cents: number | null;
 }
 
 /** No account's rating yet: a newcomer shows the full five stars. */
@@ -227,7 +231,7 @@ export function createRepo(db: Db) {
     countDriverTrips: db.prepare("SELECT COUNT(*) AS n FROM trips WHERE driver_id = ? AND status = 'completed'"),
     countDriverAccepted: db.prepare('SELECT COUNT(*) AS n FROM trips WHERE driver_id = ?'),
     earningsOfDriverSince: db.prepare(
-      `SELECT completed_at, accepted_at, price, final_price FROM trips
+      `SELECT completed_at, accepted_at, price, final_price, tip_cents FROM trips
        WHERE driver_id = ? AND status = 'completed' AND completed_at >= ?`,
     ),
     ratingOfUser: db.prepare('SELECT rating_sum, rating_count FROM users WHERE id = ?'),
@@ -263,6 +267,10 @@ export function createRepo(db: Db) {
     rateByDriver: db.prepare(
       `UPDATE trips SET rating_by_driver = ?, comment_by_driver = ?
        WHERE id = ? AND status = 'completed' AND rating_by_driver IS NULL`,
+    ),
+    addTip: db.prepare(
+      `UPDATE trips SET tip_cents = ?, tipped_at = ?
+       WHERE id = ? AND passenger_id = ? AND status = 'completed' AND tip_cents IS NULL`,
     ),
     activeAds: db.prepare('SELECT * FROM ads WHERE active = 1 AND format = ? ORDER BY id'),
     adById: db.prepare('SELECT id FROM ads WHERE id = ? AND active = 1'),
@@ -363,6 +371,9 @@ export function createRepo(db: Db) {
     /** The driver rates the passenger. */
     rateByDriver: wrote((tripId: number, value: number, comment: string): boolean =>
       rate(s.rateByDriver, tripId, value, comment, 'passenger_id')),
+    /** True once: only the passenger's completed ride, and only while it has no tip. */
+    addTip: wrote((tripId: number, passengerId: number, cents: number, at: number): boolean =>
+      s.addTip.run(cents, at, tripId, passengerId).changes === 1),
     activeAds: (format: string) =>
       s.activeAds.all(format) as {
         id: number;

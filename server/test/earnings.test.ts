@@ -18,11 +18,19 @@ describe('earnings periods', () => {
     expect(periodKeys(period, dayKey(at(now), PARIS), 4)).toEqual(keys);
   });
 
-  const ride = (completed: string, price: string, final: string | null = null): EarningRow => ({
+  const ride = (completed: string, price: string, final: string | null = null, tipCents: number | null = null): EarningRow => ({
     completed_at: at(completed),
     accepted_at: at(completed) - 20 * 60_000,
     price,
     final_price: final,
+    tip_cents: tipCents,
+  });
+
+  it('counts tips in their own column, never in the fares or their average', () => {
+    const now = at('2025-03-31T08:00:00Z');
+    const rides = [ride('2025-03-31T06:00:00Z', '10€', null, 250), ride('2025-03-31T07:00:00Z', '14€', null, 100)];
+    const [today] = earningsHistory(rides, 'day', 1, now, PARIS);
+    expect([today.amount, today.average_per_trip, today.tips]).toEqual([24, 12, 3.5]);
   });
 
   it('puts each ride in the period of its local day and lists quiet periods at zero', () => {

@@ -2,7 +2,7 @@ import type { Server as HttpServer } from 'node:http';
 import { Server, type DefaultEventsMap, type Namespace, type Socket } from 'socket.io';
 import { createAdapter } from '@socket.io/redis-adapter';
 import { DRIVER_LOCATION_EVENT, type DriverLocationEvent } from '../../../contract/driverLocation';
-import { SERVER_EVENTS, type TripCancelledPayload } from '../../../contract/events';
+import { SERVER_EVENTS, type TipReceivedPayload, type TripCancelledPayload } from '../../../contract/events';
 import type { Caller, TokenService } from '../auth/tokens';
 import type { RequestOrigin } from '../http/origin';
 import type { JsonObject } from '../envelope';
@@ -24,6 +24,8 @@ export interface TripChannel {
   driverLocation(passengerId: number, event: DriverLocationEvent): void;
   /** The passenger cancelled the driver's accepted trip, to that driver only. */
   tripCancelled(driverId: number, event: TripCancelledPayload): void;
+  /** The passenger tipped the driver's completed ride, to that driver only. */
+  tipReceived(driverId: number, event: TipReceivedPayload): void;
   newTrip(trip: JsonObject): void;
   /** Follows the driver's online flag so that only online drivers get requests. */
   setDriverOnline(driverId: number, online: boolean): void;
@@ -188,6 +190,9 @@ export function attachChannel(server: HttpServer, deps: Deps): TripChannel {
     },
     tripCancelled(driverId, event) {
       deliver(driverRoom(driverId), SERVER_EVENTS.tripCancelled, { ...event });
+    },
+    tipReceived(driverId, event) {
+      live(driverRoom(driverId)).emit(SERVER_EVENTS.tipReceived, event);
     },
     newTrip(trip) {
       deliver(ONLINE_DRIVERS, 'new_trip', trip);

@@ -17,7 +17,7 @@ import { ok, Refusal, refusals, type JsonObject } from '../envelope';
 import { createLocationRelay } from '../realtime/driverLocation';
 import { dayKey, earningsHistory, historySince, hourOf, round2, totalsOf, weekKey } from '../earnings';
 import type { DriverRow, UserRow } from '../repo';
-import { amountOf, frenchDate, fullName, iso } from '../trips/present';
+import { amountOf, frenchDate, fullName, iso, money } from '../trips/present';
 import { trimmed } from '../validate';
 import { serve } from './serve';
 import { notApproved } from './trips';
@@ -127,6 +127,7 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Context): void {
       price: trip.final_price ?? trip.price,
       amount: amountOf(trip.final_price ?? trip.price),
       date: frenchDate(trip.completed_at ?? trip.created_at, tz),
+      tip: trip.tip_cents === null ? null : money(trip.tip_cents / 100),
     }));
     const current = repo.activeOfDriver(caller.userId);
     return ok(reply, {
@@ -260,13 +261,29 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Context): void {
         total_trips: totalTrips,
         total_earnings: round2(all.earnings),
         average_trip_price: all.trips > 0 ? round2(all.earnings / all.trips) : 0,
+        total_tips: round2(all.tips),
         rating,
         acceptance_rate: accepted > 0 ? Math.round((totalTrips / accepted) * 100) : null,
         avg_work_hours_per_day: all.days.size > 0 ? round2(all.hours / all.days.size) : 0,
       },
-      today: { trips: totals.today.trips, earnings: round2(totals.today.earnings), hours_worked: round2(totals.today.hours) },
-      this_week: { trips: totals.week.trips, earnings: round2(totals.week.earnings), days_worked: totals.week.days.size },
-      this_month: { trips: totals.month.trips, earnings: round2(totals.month.earnings), days_worked: totals.month.days.size },
+      today: {
+        trips: totals.today.trips,
+        earnings: round2(totals.today.earnings),
+        tips: round2(totals.today.tips),
+        hours_worked: round2(totals.today.hours),
+      },
+      this_week: {
+        trips: totals.week.trips,
+        earnings: round2(totals.week.earnings),
+        tips: round2(totals.week.tips),
+        days_worked: totals.week.days.size,
+      },
+      this_month: {
+        trips: totals.month.trips,
+        earnings: round2(totals.month.earnings),
+        tips: round2(totals.month.tips),
+        days_worked: totals.month.days.size,
+      },
       insights: {
         best_hour: bestHour === null ? null : `${String(bestHour).padStart(2, '0')}h - ${String((bestHour + 1) % 24).padStart(2, '0')}h`,
         most_popular_route: top(routes),

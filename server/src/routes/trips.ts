@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import {
   acceptTripNew,
+  addTip,
+  getTripReceipt,
   arrivedAtDestination,
   arrivedAtPickup,
   cancelTrip,
@@ -26,6 +28,7 @@ import { isLatitude, isLongitude, roadMeters } from '../geo/distance';
 import type { TripRow } from '../repo';
 import { fareBand, estimatedFare, inBand, type FareBand } from '../fares';
 import { amountOf, money, type Presenter } from '../trips/present';
+import { receiptOf } from '../trips/receipt';
 import { decimal } from '../validate';
 import { serve } from './serve';
 
@@ -243,6 +246,30 @@ export function registerTripRoutes(app: FastifyInstance, ctx: Context): void {
       caller.role === 'passenger' ? repo.rateByPassenger(trip.id, rating, comment) : repo.rateByDriver(trip.id, rating, comment);
     if (!saved) return refusals.conflict('Vous avez déjà noté cette course.');
     return ok(reply, { trip_id: trip.id, rating }, 'Merci pour votre note');
+  });
+
+  serve(app, ctx, addTip, ({ request, reply, caller }) => {
+    const trip = ownTrip(request.params, caller);
+    if (trip instanceof Refusal) return trip;
+    const cents = Math.round(request.body.amount * 100);
+    // The schema bounds the amount; a third decimal is a typing error, not a rounding to make.
+    if (Math.abs(cents - request.body.amount * 100) > 1e-6) return refusals.badRequest('Le pourboire se donne au centime près.');
+    if (trip.status !== 'completed') return refusals.conflict('Un pourboire ne s’ajoute qu’à une course terminée.');
+    if (!repo.addTip(trip.id, caller.userId, cents, config.now())) return refusals.conflict('Vous avez déjà laissé un pourboire pour cette course.');
+    const tip = money(cents / 100);
+    if (trip.driver_id !== null) {
+      channel.tipReceived(trip.driver_id, { trip_id: trip.id, tip_amount: cents / 100, tip, message: `Pourboire reçu : ${tip}` });
+    }
+    return ok(reply, { trip_id: trip.id, tip_amount: cents / 100, tip }, 'Merci pour votre pourboire');
+  });
+
+  serve(app, ctx, getTripReceipt, ({ request, reply, caller }) => {
+    const trip = ownTrip(request.params, caller);
+    if (trip instanceof Refusal) return trip;
+    if (trip.status !== 'completed') return refusals.conflict('Le reçu est disponible une fois la course terminée.');
+    const driverId = trip.driver_id;
+    const receipt = receiptOf(trip, driverId === null ? undefined : repo.userById(driverId), driverId === null ? undefined : repo.driverById(driverId));
+    return ok(reply, receipt);
   });
 }
 
