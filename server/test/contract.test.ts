@@ -266,6 +266,8 @@ describe('the app and the reference backend keep to one contract', () => {
     await check(() => api.getTripHistory());
     await check(() => api.getTripDetails(tripId));
     await check(() => api.rateTrip(tripId, 4));
+    await check(() => api.addTip(tripId, 2));
+    await check(() => api.getTripReceipt(tripId));
     const again = await check(() => api.requestTrip(bookingBody(gareDuNord, eiffel, vehicleClasses(route)[1], route)));
     await check(() => api.cancelTrip(again.trip_id as number, 'Annulation passager'));
     expect(await check(() => api.getPassengerCurrentTrip())).toEqual({ current_trip: null });

@@ -43,6 +43,8 @@ const OPERATIONS: [keyof typeof Api.ApiService, () => Promise<unknown>][] = [
   ['getTripShareLink', () => Api.getTripShareLink(42)],
   ['cancelTrip', () => Api.cancelTrip(42, 'Annulation passager')],
   ['rateTrip', () => Api.rateTrip(42, 5)],
+  ['addTip', () => Api.addTip(42, 2)],
+  ['getTripReceipt', () => Api.getTripReceipt(42)],
   ['getTripDetails', () => Api.getTripDetails(42)],
   ['getTripById', () => Api.getTripById(42)],
   ['getPendingTrips', () => Api.getPendingTrips()],

@@ -153,6 +153,16 @@ export function rateTrip(tripId: Id, rating: number, comment = ''): Promise<ApiR
   return postJson(`/trips/${segment(tripId)}/rate`, { rating, comment });
 }
 
+/** A tip in euros on the passenger's completed ride; the backend takes one per ride. */
+export function addTip(tripId: Id, amount: number): Promise<ApiResult> {
+  return postJson(`/trips/${segment(tripId)}/tip`, { amount });
+}
+
+/** The completed ride's receipt: the fare's parts, the tip and the total, in euros. */
+export function getTripReceipt(tripId: Id): Promise<ApiResult> {
+  return apiCall(`/trips/${segment(tripId)}/receipt`);
+}
+
 export function getTripDetails(tripId: Id): Promise<ApiResult> {
   return apiCall(`/trips/${segment(tripId)}/details`);
 }
@@ -323,6 +333,8 @@ export const ApiService = {
   getTripShareLink,
   cancelTrip,
   rateTrip,
+  addTip,
+  getTripReceipt,
   getTripDetails,
   getTripById,
   getPendingTrips,

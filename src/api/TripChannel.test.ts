@@ -8,6 +8,7 @@ import {
   openTripChannel,
   watchChannelLink,
   statusFromJoined,
+  tipReceivedFrom,
   tripCancelledFrom,
   type ChannelSocket,
   type CreateChannelSocket,
@@ -295,6 +296,16 @@ describe('driver events', () => {
     ['cancelled', null],
   ])('trip_cancelled %j reaches the screen as %j', (payload, expected) => {
     expect(tripCancelledFrom(payload)).toEqual(expected);
+  });
+
+  it.each([
+    [{ trip_id: 9, tip: '2€', message: 'Pourboire reçu : 2€' }, { trip_id: 9, message: 'Pourboire reçu : 2€' }],
+    [{ trip_id: 9, tip: '2.5€' }, { trip_id: 9, message: 'Pourboire reçu : 2.5€' }],
+    [{ trip_id: 9, message: '  ' }, null],
+    [{ tip: '2€' }, null],
+    ['2€', null],
+  ])('tip_received %j reaches the screen as %j', (payload, expected) => {
+    expect(tipReceivedFrom(payload)).toEqual(expected);
   });
 
   it('a cancellation reaches the screen that asked for it, once, and none after the close', async () => {

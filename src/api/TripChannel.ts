@@ -37,6 +37,7 @@ export const CHANNEL_EVENTS = {
   newTrip: SERVER_EVENTS.newTrip,
   driverLocation: DRIVER_LOCATION_EVENT,
   tripCancelled: SERVER_EVENTS.tripCancelled,
+  tipReceived: SERVER_EVENTS.tipReceived,
   error: SERVER_EVENTS.error,
 } as const;
 
@@ -96,6 +97,14 @@ export interface DriverChannelOptions extends CommonOptions {
   onNewTrip: (trip: JsonRecord) => void;
   /** The passenger cancelled this driver's accepted trip; events without a trip id never reach it. */
   onTripCancelled?: (event: TripCancelledEvent) => void;
+  /** A passenger tipped one of this driver's rides; events without a usable notice never reach it. */
+  onTipReceived?: (event: TipReceivedEvent) => void;
+}
+
+/** A "tip_received" as the screen reads it: the ride and the notice to show ("Pourboire reçu : 2€"). */
+export interface TipReceivedEvent {
+  trip_id: number;
+  message: string;
 }
 
 /** A "trip_cancelled" as the screen reads it; the message may be empty. */
@@ -164,6 +173,15 @@ export function tripCancelledFrom(payload: unknown): TripCancelledEvent | null {
   const { trip_id: tripId, message } = asRecord(payload);
   if (!finite(tripId) || !Number.isInteger(tripId)) return null;
   return { trip_id: tripId, message: typeof message === 'string' ? message : '' };
+}
+
+/** A "tip_received" event, or null when it names no trip or no tip. */
+export function tipReceivedFrom(payload: unknown): TipReceivedEvent | null {
+  const { trip_id: tripId, message, tip } = asRecord(payload);
+  if (!finite(tripId) || !Number.isInteger(tripId)) return null;
+  if (typeof message === 'string' && message.trim() !== '') return { trip_id: tripId, message: message.trim() };
+  if (typeof tip === 'string' && tip.trim() !== '') return { trip_id: tripId, message: `Pourboire reçu : ${tip.trim()}` };
+  return null;
 }
 
 /** A passenger's "joined" that carries a running trip is handled as a status update; else nothing. */
@@ -242,6 +260,13 @@ function registerHandlers(socket: ChannelSocket, options: TripChannelOptions, se
       socket.on(CHANNEL_EVENTS.tripCancelled, (payload: unknown) => {
         const cancelled = tripCancelledFrom(payload);
         if (cancelled) onTripCancelled(cancelled);
+      });
+    }
+    const { onTipReceived } = options;
+    if (onTipReceived) {
+      socket.on(CHANNEL_EVENTS.tipReceived, (payload: unknown) => {
+        const tipped = tipReceivedFrom(payload);
+        if (tipped) onTipReceived(tipped);
       });
     }
     socket.on(CHANNEL_EVENTS.error, () => {

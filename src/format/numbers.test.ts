@@ -1,4 +1,5 @@
 import {
+  formatFrenchEuros,
   formatOneDecimal,
   formatOneDecimalHalfUp,
   formatShortestDecimal,
@@ -90,5 +91,17 @@ describe('parseDecimal', () => {
     [{}, undefined],
   ])('%p reads as %p', (value, expected) => {
     expect(parseDecimal(value)).toBe(expected);
+  });
+});
+
+describe('formatFrenchEuros', () => {
+  it.each([
+    [21.85, '21,85 €'],
+    [2, '2,00 €'],
+    [0.1 + 0.2, '0,30 €'],
+    [-0.3, '-0,30 €'],
+    [Number.NaN, '0,00 €'],
+  ])('writes %p as %p', (value, text) => {
+    expect(formatFrenchEuros(value)).toBe(text);
   });
 });

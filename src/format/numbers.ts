@@ -77,3 +77,14 @@ export function parseDecimal(value: unknown): number | undefined {
   const parsed = Number(text);
   return Number.isFinite(parsed) ? parsed : undefined;
 }
+
+/**
+ * An amount in euros as a French receipt writes it: two decimals after a comma and a blank
+ * before the sign (21.85 → "21,85 €", 2 → "2,00 €").
+ */
+export function formatFrenchEuros(value: number): string {
+  const cents = roundHalfUp((Number.isFinite(value) ? value : 0) * 100);
+  const sign = cents < 0 ? '-' : '';
+  const absolute = Math.abs(cents);
+  return `${sign}${Math.floor(absolute / 100)},${String(absolute % 100).padStart(2, '0')} €`;
+}

@@ -462,7 +462,7 @@ const cases: Case[] = [
   [
     'the earnings history, its chart and its export',
     shaped({
-      history: [{ period: fc.oneof(fc.date({ noInvalidDate: true }).map((d) => d.toISOString().slice(0, 10)), fc.string()), total_earnings: fc.double(), trips_count: true, average_per_trip: true }],
+      history: [{ period: fc.oneof(fc.date({ noInvalidDate: true }).map((d) => d.toISOString().slice(0, 10)), fc.string()), total_earnings: fc.double(), trips_count: true, average_per_trip: true, tips: fc.double() }],
       period_type: fc.constantFrom('day', 'week', 'month'),
     }),
     (data: JsonRecord) => {
@@ -471,8 +471,9 @@ const cases: Case[] = [
       expectText(summary);
       expect(['undefined', 'string']).toContain(typeof best);
       for (const share of barShares(entries)) expect(share >= 0 && share <= 1).toBe(true);
-      for (const { share, ...row } of earningsRows(entries, data.period_type)) {
+      for (const { share, tips, ...row } of earningsRows(entries, data.period_type)) {
         expectText(row);
+        expect(tips === null || typeof tips === 'string').toBe(true);
         expect(share >= 0 && share <= 1).toBe(true);
       }
       expectText([earningsCsv(entries, data.period_type), earningsCsvFileName(data.period_type), periodTypeName(data.period_type)]);

@@ -84,6 +84,7 @@ export default function DriverEarningsHistoryScreen({ route }: { route: { params
                 <Text style={typography.small}>Courses: {row.trips}</Text>
                 <Text style={typography.small}>Moyenne/course: {row.average}</Text>
               </Row>
+              {row.tips ? <Text style={typography.small}>Pourboires: {row.tips}</Text> : null}
               <View style={styles.track} importantForAccessibility="no-hide-descendants">
                 <View style={[styles.fill, { width: `${row.share * 100}%` }]} />
               </View>

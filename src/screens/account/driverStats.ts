@@ -62,6 +62,8 @@ export function detailedStatsView(data: JsonRecord | undefined): DetailedStatsVi
     generalRows: [
       { label: "Taux d'acceptation", value: withUnitOrNA(general.acceptance_rate, '%') },
       { label: 'Moyenne heures/jour', value: withUnitOrNA(general.avg_work_hours_per_day, 'h') },
+      // Tips are the passengers' gift, counted apart from the fares above.
+      { label: 'Pourboires reçus', value: euros(general.total_tips) },
     ],
     today: [
       { value: figure(today.trips), label: 'Courses' },
@@ -71,11 +73,13 @@ export function detailedStatsView(data: JsonRecord | undefined): DetailedStatsVi
     week: [
       { label: 'Courses effectuées', value: figure(week.trips) },
       { label: 'Gains de la semaine', value: euros(week.earnings) },
+      { label: 'Pourboires de la semaine', value: euros(week.tips) },
       { label: 'Jours travaillés', value: figure(week.days_worked) },
     ],
     month: [
       { label: 'Courses du mois', value: figure(month.trips) },
       { label: 'Gains du mois', value: euros(month.earnings) },
+      { label: 'Pourboires du mois', value: euros(month.tips) },
       { label: 'Jours travaillés', value: figure(month.days_worked) },
     ],
     insights: insights && [

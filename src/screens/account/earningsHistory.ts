@@ -10,6 +10,8 @@ export interface EarningsEntry {
   total_earnings?: unknown;
   trips_count?: unknown;
   average_per_trip?: unknown;
+  /** Apart from the fares' `total_earnings`. */
+  tips?: unknown;
 }
 
 export const PERIOD_BUTTONS: readonly { value: PeriodType; label: string }[] = [
@@ -89,6 +91,8 @@ export interface EarningsRow {
   amount: string;
   trips: string;
   average: string;
+  /** "Pourboires: 2€"; null for a period without tips. */
+  tips: string | null;
   share: number;
 }
 
@@ -99,6 +103,7 @@ export function earningsRows(entries: EarningsEntry[], periodType: unknown): Ear
     amount: euros(entry.total_earnings),
     trips: figure(entry.trips_count),
     average: euros(entry.average_per_trip),
+    tips: typeof entry.tips === 'number' && entry.tips > 0 ? euros(entry.tips) : null,
     share: shares[index],
   }));
 }
@@ -120,7 +125,7 @@ function csvNumber(value: unknown): string {
  * numbers with a point, as the screen writes them.
  */
 export function earningsCsv(entries: EarningsEntry[], periodType: unknown): string {
-  const header = ['Période', 'Libellé', 'Gains (€)', 'Courses', 'Moyenne par course (€)'];
+  const header = ['Période', 'Libellé', 'Gains (€)', 'Courses', 'Moyenne par course (€)', 'Pourboires (€)'];
   const lines = entries.map((entry) =>
     [
       typeof entry.period === 'string' || typeof entry.period === 'number' ? String(entry.period) : '',
@@ -128,6 +133,7 @@ export function earningsCsv(entries: EarningsEntry[], periodType: unknown): stri
       csvNumber(entry.total_earnings),
       csvNumber(entry.trips_count),
       csvNumber(entry.average_per_trip),
+      csvNumber(entry.tips),
     ]
       .map(csvCell)
       .join(';'),

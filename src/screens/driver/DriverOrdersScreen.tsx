@@ -80,6 +80,10 @@ export default function DriverOrdersScreen({ navigation }: DriverOrdersScreenPro
     onRecentTrips: flow.onRecentTrips,
     onNewTrip: flow.onNewTrip,
     onTripCancelled: ({ trip_id: tripId, message }) => void cancellationNotices.tripCancelled(tripId, cancellationNotice(message)),
+    onTipReceived: ({ message }) => {
+      showAlert('Merci !', message);
+      setDashboardLoads((count) => count + 1);
+    },
     catchUp,
   });
   useBackgroundPositionSharing(online, currentTrip);

@@ -110,6 +110,7 @@ export default function DriverSummaryScreen({ navigation }: DriverSummaryScreenP
               <View style={styles.tripRight}>
                 <Text style={styles.rowValue}>{trip.price}</Text>
                 {trip.date ? <Text style={styles.caption}>{trip.date}</Text> : null}
+                {trip.tip ? <Text style={styles.caption}>{trip.tip}</Text> : null}
               </View>
             </View>
           ))

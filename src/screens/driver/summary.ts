@@ -75,6 +75,8 @@ export interface RecentTripRow {
   end: string;
   price: string;
   date: string | null;
+  /** "Pourboire reçu : 2€" once the passenger tipped. */
+  tip: string | null;
 }
 
 export function recentTripRows(trips: readonly JsonRecord[]): RecentTripRow[] {
@@ -83,10 +85,16 @@ export function recentTripRows(trips: readonly JsonRecord[]): RecentTripRow[] {
     end: firstText([trip.destination], 'Destination'),
     price: firstText([trip.price, trip.amount], '—'),
     date: isBlank(trip.date) ? null : textOr(trip.date, ''),
+    tip: tipLine(trip.tip),
   }));
 }
 
 /** The earnings history screen's `data`. */
 export function historyParams(history: readonly JsonRecord[]): JsonRecord {
   return { history: [...history], period_type: 'day' };
+}
+
+/** "Pourboire reçu : 2€" for a tip text the backend sent; null without one. */
+export function tipLine(tip: unknown): string | null {
+  return typeof tip === 'string' && tip.trim() !== '' ? `Pourboire reçu : ${tip.trim()}` : null;
 }

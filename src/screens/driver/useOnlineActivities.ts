@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { updateDriverLocation } from '../../api/ApiService';
 import { coalesce } from '../../async/coalesce';
-import { LINK_DOWN_CATCH_UP_MS, openTripChannel, type TripCancelledEvent } from '../../api/TripChannel';
+import { LINK_DOWN_CATCH_UP_MS, openTripChannel, type TipReceivedEvent, type TripCancelledEvent } from '../../api/TripChannel';
 import type { JsonRecord } from '../../api/types';
 import { onForeground } from '../../platform/appState';
 import { getCurrentPosition, requestForegroundPermission } from '../../platform/location';
@@ -17,6 +17,7 @@ export interface OnlineHandlers {
   onRecentTrips: (trips: unknown[]) => void;
   onNewTrip: (trip: JsonRecord) => void;
   onTripCancelled?: (event: TripCancelledEvent) => void;
+  onTipReceived?: (event: TipReceivedEvent) => void;
   /**
    * After the app comes back to the foreground or the channel reconnects: what may have changed
    * meanwhile is asked again (the pending trips are polled besides).
@@ -95,6 +96,9 @@ export function useOnlineActivities(online: boolean, handlers: OnlineHandlers): 
       },
       onTripCancelled: (event) => {
         if (!stopped) latest.current.onTripCancelled?.(event);
+      },
+      onTipReceived: (event) => {
+        if (!stopped) latest.current.onTipReceived?.(event);
       },
       onReconnect: catchUp,
       onLinkDown,

@@ -161,7 +161,8 @@ describe('the activity summary', () => {
     ]);
     const trips = Array.from({ length: 6 }, () => ({ route: 'A → B', amount: 9, date: '' }));
     expect(recentTripRows(trips)).toHaveLength(4);
-    expect(recentTripRows([{}])).toEqual([{ start: 'Départ', end: 'Destination', price: '—', date: null }]);
-    expect(recentTripRows(trips)[0]).toEqual({ start: 'A → B', end: 'Destination', price: '9', date: null });
+    expect(recentTripRows([{}])).toEqual([{ start: 'Départ', end: 'Destination', price: '—', date: null, tip: null }]);
+    expect(recentTripRows(trips)[0]).toEqual({ start: 'A → B', end: 'Destination', price: '9', date: null, tip: null });
+    expect(recentTripRows([{ price: '26€', tip: '2€' }])[0].tip).toBe('Pourboire reçu : 2€');
   });
 });

@@ -65,8 +65,9 @@ describe('summary and bars', () => {
 
   it('writes each row with its zeros', () => {
     expect(earningsRows([{ period: '2025-01-06' }], 'day')).toEqual([
-      { label: 'lundi 6 janvier', amount: '0€', trips: '0', average: '0€', share: 0 },
+      { label: 'lundi 6 janvier', amount: '0€', trips: '0', average: '0€', tips: null, share: 0 },
     ]);
+    expect(earningsRows([{ period: '2025-01-06', total_earnings: 30, tips: 2.5 }], 'day')[0]).toMatchObject({ amount: '30€', tips: '2.5€' });
   });
 });
 
@@ -74,15 +75,15 @@ describe('export and trends', () => {
   it('writes one CSV line per period, cells with ";" quoted and formulas defused', () => {
     const csv = earningsCsv(
       [
-        { period: '2025-01', total_earnings: 120.5, trips_count: 4, average_per_trip: 30.13 },
+        { period: '2025-01', total_earnings: 120.5, trips_count: 4, average_per_trip: 30.13, tips: 7 },
         { period: '=HYPERLINK("x")', total_earnings: 'abc' },
       ],
       'month',
     );
     expect(csv.split('\r\n')).toEqual([
-      'Période;Libellé;Gains (€);Courses;Moyenne par course (€)',
-      '2025-01;janvier 2025;120.5;4;30.13',
-      `"'=HYPERLINK(""x"")";"'=HYPERLINK(""x"")";0;0;0`,
+      'Période;Libellé;Gains (€);Courses;Moyenne par course (€);Pourboires (€)',
+      '2025-01;janvier 2025;120.5;4;30.13;7',
+      `"'=HYPERLINK(""x"")";"'=HYPERLINK(""x"")";0;0;0;0`,
       '',
     ]);
   });
