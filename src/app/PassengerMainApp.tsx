@@ -11,6 +11,7 @@ import PassengerHelpScreen from '../screens/account/PassengerHelpScreen';
 import PassengerSettingsScreen from '../screens/account/PassengerSettingsScreen';
 import PassengerTermsScreen from '../screens/account/PassengerTermsScreen';
 import PassengerTripHistoryScreen from '../screens/account/PassengerTripHistoryScreen';
+import TripReceiptScreen from '../screens/account/TripReceiptScreen';
 import WebViewScreen from '../screens/account/WebViewScreen';
 import PassengerHomeScreen from '../screens/passenger/PassengerHomeScreen';
 import TripBookingScreen from '../screens/passenger/TripBookingScreen';
@@ -48,6 +49,7 @@ function AccountStackScreen() {
         component={PassengerTripHistoryScreen}
         options={{ title: 'Historique des trajets' }}
       />
+      <AccountStack.Screen name="TripReceipt" component={TripReceiptScreen} options={{ title: 'Reçu' }} />
       <AccountStack.Screen name="PassengerHelp" component={PassengerHelpScreen} options={{ title: 'Aide et support' }} />
       <AccountStack.Screen
         name="PassengerTerms"

@@ -96,6 +96,8 @@ describe('opening an address', () => {
     ['/chauffeur/compte/informations', ['Account', 'AccountMain']],
     ['/chauffeur/course/7', ['OrdersTab', 'Orders', 'DriverTrip']],
     ['/chauffeur/course/abc', ['OrdersTab', 'Orders']],
+    ['/passager/compte/historique/recu/42', ['Account', 'AccountMain', 'TripReceipt']],
+    ['/passager/compte/historique/recu/x', ['Account', 'AccountMain']],
     ['/chauffeur/resume?x=1', ['SummaryTab', 'Summary']],
   ])('a reload at %s rebuilds %j', (path, screens) => {
     const resume = resumeTargetOf(getStateFromPath(path, options) as PartialState<NavigationState>);

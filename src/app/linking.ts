@@ -38,6 +38,7 @@ export const linkingScreens: NonNullable<LinkingOptions<RootStackParamList>['con
           AccountMain: '',
           PassengerSettings: 'informations',
           PassengerTripHistory: 'historique',
+          TripReceipt: 'historique/recu/:tripId',
           PassengerHelp: 'aide',
           PassengerTerms: 'conditions',
         },
@@ -81,7 +82,11 @@ type Params = Record<string, unknown>;
 const isParams = (value: unknown): value is Params => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The only parameters an address carries: ids. Places, routes and account records never go into it. */
-const ADDRESS_PARAMS: Readonly<Record<string, readonly string[]>> = { TripBooking: ['tripId'], DriverTrip: ['tripId'] };
+const ADDRESS_PARAMS: Readonly<Record<string, readonly string[]>> = {
+  TripBooking: ['tripId'],
+  DriverTrip: ['tripId'],
+  TripReceipt: ['tripId'],
+};
 
 /**
  * Screens a reload cannot rebuild: they show what the screen before them handed over (the route
@@ -129,7 +134,8 @@ export function restorable(state: PartialState<NavigationState> | undefined): Pa
   const routes: AnyRoute[] = [];
   for (const route of state.routes) {
     if (NOT_RESTORED.has(route.name)) break;
-    if (route.name === 'DriverTrip') {
+    // A ride's own screens are rebuilt from the id in their address.
+    if (route.name === 'DriverTrip' || route.name === 'TripReceipt') {
       const tripId = positiveId(isParams(route.params) ? route.params.tripId : undefined);
       if (tripId === undefined) break;
       routes.push({ name: route.name, params: { tripId } });

@@ -72,6 +72,7 @@ export type PassengerAccountStackParamList = {
   AccountMain: undefined;
   PassengerSettings: undefined;
   PassengerTripHistory: undefined;
+  TripReceipt: { tripId: number };
   PassengerHelp: undefined;
   PassengerTerms: undefined;
 };

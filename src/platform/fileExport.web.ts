@@ -1,7 +1,7 @@
 import type * as NativeFileExport from './fileExport';
-import type { ExportOutcome, FileExport, TextFile } from './fileExportTypes';
+import type { ExportOutcome, FileExport, PrintableDocument, TextFile } from './fileExportTypes';
 
-export type { ExportOutcome, TextFile } from './fileExportTypes';
+export type { ExportOutcome, PrintableDocument, TextFile } from './fileExportTypes';
 
 /** A download through a temporary link; the BOM lets spreadsheets read the accents as UTF-8. */
 export async function exportTextFile(file: TextFile): Promise<ExportOutcome> {
@@ -26,6 +26,11 @@ export async function exportTextFile(file: TextFile): Promise<ExportOutcome> {
   }
 }
 
-export const fileExport = { exportTextFile } satisfies FileExport;
+/** A browser prints a page itself: the print-ready page is downloaded, to open and print or save as PDF. */
+export function exportDocument({ name, html }: PrintableDocument): Promise<ExportOutcome> {
+  return exportTextFile({ name: `${name}.html`, mimeType: 'text/html', content: html });
+}
 
-({ exportTextFile, fileExport }) satisfies typeof NativeFileExport;
+export const fileExport = { exportTextFile, exportDocument } satisfies FileExport;
+
+({ exportTextFile, exportDocument, fileExport }) satisfies typeof NativeFileExport;

@@ -21,7 +21,7 @@ import { useLoad } from '../../hooks/useLoad';
 import { showAlert } from '../../platform/alert';
 import { colors, spacing, typography } from '../../theme';
 
-type MenuRoute = Exclude<keyof PassengerAccountStackParamList, 'AccountMain'>;
+type MenuRoute = Exclude<keyof PassengerAccountStackParamList, 'AccountMain' | 'TripReceipt'>;
 
 const MENU: readonly { label: string; route: MenuRoute }[] = [
   { label: 'Informations personnelles', route: 'PassengerSettings' },

@@ -7,6 +7,7 @@ import {
   entryKey,
   entrySubtitle,
   historyAfterLoad,
+  receiptTripId,
   shown,
   tripDetailsView,
   type HistoryEntry,
@@ -14,6 +15,7 @@ import {
 } from './tripHistory';
 import { getTripDetails, getTripHistory } from '../../api/ApiService';
 import type { PassengerAccountScreenProps } from '../../app/routes';
+import Button from '../../components/Button';
 import RouteEnds from '../../components/RouteEnds';
 import ListItem from '../../components/ListItem';
 import Screen from '../../components/Screen';
@@ -33,7 +35,7 @@ async function fetchTripHistory(): Promise<HistoryLoad> {
   }
 }
 
-export default function PassengerTripHistoryScreen(_props: PassengerAccountScreenProps<'PassengerTripHistory'>) {
+export default function PassengerTripHistoryScreen({ navigation }: PassengerAccountScreenProps<'PassengerTripHistory'>) {
   const [trips, setTrips] = useState<HistoryEntry[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
@@ -121,7 +123,14 @@ export default function PassengerTripHistoryScreen(_props: PassengerAccountScree
             <Text style={typography.subtitle}>Chargement des détails...</Text>
           </View>
         ) : details ? (
-          <TripDetails details={details} entry={selected} />
+          <TripDetails
+            details={details}
+            entry={selected}
+            onReceipt={(tripId) => {
+              setSheetOpen(false);
+              navigation.navigate('TripReceipt', { tripId });
+            }}
+          />
         ) : null}
       </Sheet>
     </Screen>
@@ -132,8 +141,17 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
-function TripDetails({ details, entry }: { details: JsonRecord; entry: HistoryEntry | undefined }) {
+function TripDetails({
+  details,
+  entry,
+  onReceipt,
+}: {
+  details: JsonRecord;
+  entry: HistoryEntry | undefined;
+  onReceipt: (tripId: number) => void;
+}) {
   const view = tripDetailsView(details, entry);
+  const receiptOf = receiptTripId(details, entry);
   const rows: [string, string][] = [
     ['Date', view.date],
     ['Prix', view.price],
@@ -157,6 +175,10 @@ function TripDetails({ details, entry }: { details: JsonRecord; entry: HistoryEn
       <Text style={styles.sectionTitle}>Chauffeur</Text>
       <Text style={typography.bodyStrong}>{view.driverName}</Text>
       <Text style={styles.rating}>Note: {view.rating}</Text>
+
+      {receiptOf !== undefined ? (
+        <Button label="Reçu" variant="outlined" onPress={() => onReceipt(receiptOf)} style={styles.receipt} />
+      ) : null}
     </View>
   );
 }
@@ -173,4 +195,5 @@ const styles = StyleSheet.create({
   sectionTitle: { ...typography.overline, marginTop: spacing.lg, marginBottom: spacing.sm },
   route: { paddingVertical: spacing.xs },
   rating: { ...typography.small, marginTop: spacing.xs },
+  receipt: { marginTop: spacing.lg },
 });

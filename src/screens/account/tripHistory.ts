@@ -104,3 +104,12 @@ export function detailsAfterLoad(result: ApiResult): DetailsLoad {
   if (result.success !== true) return { kind: 'alert', message: 'Impossible de charger les détails' };
   return isRecord(result.data) ? { kind: 'show', details: result.data } : { kind: 'none' };
 }
+
+/** The id whose receipt the sheet offers: a completed ride only (the details' status, else the entry's). */
+export function receiptTripId(details: JsonRecord, entry: HistoryEntry | undefined): number | undefined {
+  const status = details.status ?? entry?.status;
+  const id = [details.trip_id, details.id, entry?.trip_id, entry?.id].find(
+    (value): value is number => typeof value === 'number' && Number.isInteger(value) && value > 0,
+  );
+  return status === 'completed' ? id : undefined;
+}

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { driverShown, endsFromPlaces, etaTarget, remainingMinutes } from './driverTracking';
 import SafetySheet from './SafetySheet';
+import TipPicker from './TipPicker';
 import {
   arrivalLine,
   callLink,
@@ -128,6 +129,7 @@ export default function TripBookingScreen({ navigation, route }: PassengerHomeSc
           />
         ) : view === 'completion' ? (
           <CompletionView
+            tripId={typeof tripId === 'number' ? tripId : undefined}
             lines={completionLines(trip)}
             rating={rating}
             onRate={setRating}
@@ -291,12 +293,14 @@ function ActionButton({ icon, label, onPress }: { icon: string; label: string; o
 }
 
 function CompletionView({
+  tripId,
   lines,
   rating,
   onRate,
   busy,
   onFinish,
 }: {
+  tripId: number | undefined;
   lines: [string, string, string];
   rating: number;
   onRate: (value: number) => void;
@@ -315,6 +319,7 @@ function CompletionView({
       ))}
       <Text style={styles.rateLabel}>Notez votre chauffeur:</Text>
       <StarRating value={rating} onChange={onRate} size={STAR_SIZE} style={styles.stars} />
+      <TipPicker tripId={tripId} />
       <BusyButton label="Terminer" busy={busy} onPress={onFinish} style={styles.action} />
     </ScrollView>
   );

@@ -25,6 +25,12 @@ const CLASSES: readonly { id: VehicleClassId; name: string; description: string;
   { id: 'covoit', name: 'Covoit', description: 'Partagé', factor: CLASS_FARE_FACTORS.covoit },
 ];
 
+/** A class's name as the summary shows it ("Confort"); an unknown id is shown as received. */
+export function vehicleClassName(id: unknown): string {
+  const known = CLASSES.find((entry) => entry.id === id);
+  return known ? known.name : typeof id === 'string' && id !== '' ? id : '-';
+}
+
 /** The three classes priced from the route's fare; the Eco price is the fare itself. */
 export function vehicleClasses(route: Pick<TripRoute, 'distance' | 'duration'>): VehicleClass[] {
   const { amount } = calculatePrice(route.distance, route.duration);
