@@ -36,7 +36,7 @@ describe('accounts, history and support in the browser', () => {
       await text(page, 'Bonjour').waitFor();
 
       // The banner's page closes with the browser's own back button.
-      await visible(page, 'link', 'Bienvenue chez Movira').click();
+      await visible(page, 'link', /^Bienvenue chez Movira\b/).click();
       await visible(page, 'button', '← Retour').waitFor();
       await page.goBack();
       await visible(page, 'button', 'Commander un transport').waitFor();
@@ -176,7 +176,7 @@ describe('accounts, history and support in the browser', () => {
       await text(page, '🔍 Statut de vérification').waitFor();
       await visible(page, 'button', '📤 Télécharger un document').click();
       await visible(page, 'button', 'Carte grise').click();
-      await visible(page, 'button', 'Ajouter une photo').click();
+      await visible(page, 'button', 'Ajouter une photo, Manquant').click();
       const chooser = page.waitForEvent('filechooser');
       await pressAlertButton(page, 'Galerie');
       await (await chooser).setFiles({ name: 'carte-grise.png', mimeType: 'image/png', buffer: makePng(8, 6, () => [30, 90, 200]) });

@@ -27,7 +27,7 @@ describe('the signed-in roles in the browser', () => {
       assert.ok(adRequests.some((p) => p.endsWith('/impression')), 'impression reported');
       await expectAccessible(page, 'Accueil passager');
 
-      await visible(page, 'link', 'Bienvenue chez Movira').click();
+      await visible(page, 'link', /^Bienvenue chez Movira\b/).click();
       await visible(page, 'heading', 'Bienvenue chez Movira').waitFor();
       await visible(page, 'button', '← Retour').waitFor();
       assert.ok(adRequests.some((p) => p.endsWith('/click')), 'click reported');

@@ -116,7 +116,7 @@ describe('the passenger books a ride and follows it to the end', () => {
       // Accepted while the live trip screen was closed: the card's screen must show it.
       await driverStep(driverToken, tripId, 'accept');
 
-      await visible(page, 'button', `Course #${tripId}`).click();
+      await visible(page, 'button', new RegExp(`^Course #${tripId}, `)).click();
       await shown(page, /^Arrive dans ~\d+ min\.$/).waitFor();
       await shown(page, GARE_DU_NORD.place).waitFor();
       assert.equal(await shown(page, 'Prix estimé').count(), 0);

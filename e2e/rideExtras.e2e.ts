@@ -145,6 +145,7 @@ describe('beyond the written ride: the driver seen moving, catching up, sharing,
       await shared.getByText('Yanis', { exact: true }).waitFor();
       assert.equal(await shared.getByText('Inès', { exact: false }).count(), 0, 'nothing about the passenger');
       await shot(shared, 'rideExtras', '3-shared');
+      await expectAccessible(shared, 'Trajet partagé');
 
       // The phone sleeps: the ride starts and ends meanwhile, and the channel brings none of it.
       riding.channel.asleep = true;

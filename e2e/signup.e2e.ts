@@ -53,7 +53,7 @@ async function answerIdentity(page: Page, total: number, who: { phone: string; e
 
 /** Adds the step's photo from the "gallery", which on web is the browser's file chooser. */
 async function choosePhoto(page: Page, file: string, rgb: Rgb): Promise<void> {
-  await visible(page, 'button', 'Ajouter une photo').click();
+  await visible(page, 'button', 'Ajouter une photo, Manquant').click();
   await alertBox(page).getByText('Sélectionner une photo').waitFor();
   const chooser = page.waitForEvent('filechooser');
   await pressAlertButton(page, 'Galerie');

@@ -2,8 +2,15 @@ import { readFileSync } from 'node:fs';
 import type { AxeResults, NodeResult, Result } from 'axe-core';
 import type { Page } from 'playwright-core';
 
-/** The WCAG 2.0 A and AA rules: what "accessible" means for our screens. */
-const WCAG_TAGS = ['wcag2a', 'wcag2aa'];
+/** The WCAG 2.0, 2.1 and 2.2 A and AA rules: what "accessible" means for our screens. */
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+
+/**
+ * The least hit area of our controls, in CSS pixels (theme's TOUCH_TARGET): above the 24 of
+ * WCAG 2.2's target size, which axe checks unless told otherwise. A smaller target passes only
+ * with that much free space around it.
+ */
+const TARGET_SIZE = 44;
 
 /**
  * What we check but do not own. Embedded pages (help pages, the map page inside the app) are
@@ -18,31 +25,6 @@ const SETTLED = `document.getAnimations().every((animation) => {
   return animation.playState !== 'running' || timing.iterations === Infinity;
 })`;
 
-/** A node as the page script hands it back: whether it is a full-window fixed layer. */
-type PageNode = NodeResult & { fixedLayer?: boolean };
-
-/**
- * react-native-web keeps aria-modal on a modal's full-window layer once another modal covers it,
- * but takes its role away, which axe reads as a misplaced attribute. That markup is the library's:
- * our views are never fixed layers, so one of ours with a bare aria-modal still fails.
- */
-function isCoveredModal(violation: Result, node: PageNode): boolean {
-  return (
-    violation.id === 'aria-allowed-attr' &&
-    node.fixedLayer === true &&
-    /^<div\b[^>]*\baria-modal="true"/.test(node.html) &&
-    !/^<div\b[^>]*\brole=/.test(node.html) &&
-    /^\s*Fix (?:any|all) of the following:\s*ARIA attribute is not allowed: aria-modal="true"\s*$/.test(node.failureSummary ?? '')
-  );
-}
-
-/** The violations left once the library's own markup is set aside; rules with no element left drop out. */
-export function ownViolations(violations: readonly Result[]): Result[] {
-  return violations
-    .map((violation) => ({ ...violation, nodes: violation.nodes.filter((node) => !isCoveredModal(violation, node)) }))
-    .filter((violation) => violation.nodes.length > 0);
-}
-
 let source: string | undefined;
 
 function axeSource(): string {
@@ -53,17 +35,19 @@ function axeSource(): string {
 /** Plain JavaScript text: the TypeScript runner adds helpers to compiled functions that the page lacks. */
 function runScript(exclude: readonly string[]): string {
   const context = { exclude: exclude.map((selector) => [selector]) };
-  const options = { runOnly: { type: 'tag', values: WCAG_TAGS }, iframes: false, resultTypes: ['violations'] };
-  return `window.axe.run(${JSON.stringify(context)}, ${JSON.stringify(options)}).then((results) => {
-    for (const violation of results.violations) {
-      for (const node of violation.nodes) {
-        const selector = node.target[0];
-        const element = typeof selector === 'string' ? document.querySelector(selector) : null;
-        node.fixedLayer = element !== null && getComputedStyle(element).position === 'fixed';
-      }
-    }
-    return results;
-  })`;
+  const options = {
+    runOnly: { type: 'tag', values: WCAG_TAGS },
+    // Off by default in axe; named so that it runs whatever its tags become.
+    rules: { 'target-size': { enabled: true } },
+    iframes: false,
+    resultTypes: ['violations'],
+  };
+  const checks = [
+    { id: 'target-size', options: { minSize: TARGET_SIZE } },
+    { id: 'target-offset', options: { minOffset: TARGET_SIZE } },
+  ];
+  return `window.axe.configure(${JSON.stringify({ checks })});
+  window.axe.run(${JSON.stringify(context)}, ${JSON.stringify(options)})`;
 }
 
 function describeNode(node: NodeResult): string {
@@ -96,7 +80,7 @@ export interface AccessibleOptions {
 }
 
 /**
- * Runs axe-core's WCAG 2 A and AA rules on what the page shows now, and fails with the list of
+ * Runs axe-core's WCAG 2.0, 2.1 and 2.2 A and AA rules on what the page shows now, and fails with the list of
  * violations. Call it once the screen has settled (its texts awaited), since a screen half drawn
  * gives half an answer.
  */
@@ -104,9 +88,10 @@ export async function expectAccessible(page: Page, screenName: string, options: 
   // A fading modal has no role yet and half its contrast; spinners never end, so they are left aside.
   await page.waitForFunction(SETTLED);
   const loaded = await page.evaluate('typeof window.axe === "object"');
-  if (!loaded) await page.addScriptTag({ content: axeSource() });
+  // Evaluated rather than added as a script tag: a page's own Content-Security-Policy (the share page) refuses inline scripts.
+  if (!loaded) await page.evaluate(axeSource());
   const results = (await page.evaluate(runScript([...NOT_OURS, ...(options.exclude ?? [])]))) as AxeResults;
-  const violations = ownViolations(results.violations);
+  const violations = results.violations;
   if (violations.length > 0) {
     throw new Error(describeViolations(screenName, violations));
   }

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { WORD_END } from './accessibleName';
 import { colors, font, radius, spacing, statusTone, toneColors, type Tone } from '../theme';
 
 interface BadgeBaseProps {
@@ -20,7 +21,11 @@ export default function Badge({ label, tone, status, style, testID }: BadgeProps
     // The row keeps the pill as wide as its text in a column, and centred in a row.
     <View style={[styles.frame, style]} testID={testID}>
       <View style={[styles.badge, { backgroundColor }]}>
-        <Text style={styles.text}>{label}</Text>
+        {/* One line: its closing space then takes no width. */}
+        <Text style={styles.text} numberOfLines={1}>
+          {label}
+          {WORD_END}
+        </Text>
       </View>
     </View>
   );

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, font, radius, spacing } from '../theme';
+import { colors, font, radius, spacing, TOUCH_TARGET } from '../theme';
 
 export interface ButtonProps {
   /** The visible text, also its accessibility label. */
@@ -49,6 +49,7 @@ export default function Button({
 
 const styles = StyleSheet.create({
   base: {
+    minHeight: TOUCH_TARGET,
     borderRadius: radius.md,
     paddingVertical: spacing.md + 2,
     paddingHorizontal: spacing.lg,

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { nameWithTexts, WORD_END } from './accessibleName';
 import PressableFrame, { type PressProps } from './PressableFrame';
 import { colors, font, radius, spacing, typography } from '../theme';
 
@@ -44,16 +45,22 @@ export default function ListItem({
   testID,
   ...press
 }: ListItemProps) {
+  // What a pressable row is announced by holds what it shows, so one can name it by what one reads.
+  const named = press.onPress
+    ? { ...press, accessibilityLabel: nameWithTexts(press.accessibilityLabel, [title, subtitle, value]) }
+    : press;
   return (
-    <PressableFrame style={[styles.row, styles[variant], style]} testID={testID} {...press}>
+    <PressableFrame style={[styles.row, styles[variant], style]} testID={testID} {...named}>
       {left}
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={numberOfLines}>
           {title}
+          {WORD_END}
         </Text>
         {subtitle ? (
           <Text style={styles.subtitle} numberOfLines={numberOfLines}>
             {subtitle}
+            {WORD_END}
           </Text>
         ) : null}
       </View>

@@ -42,7 +42,7 @@ describe('PhotoPicker', () => {
 
   it('offers camera, library and a cancel button that does nothing', () => {
     const { onPhotoSelected } = renderPicker();
-    fireEvent.press(screen.getByLabelText('Ajouter une photo'));
+    fireEvent.press(screen.getByLabelText('Ajouter une photo, Manquant'));
     expect(lastAlert()?.buttons.map((b) => [b.text, b.style])).toEqual([
       ['Appareil photo', undefined],
       ['Galerie', undefined],
@@ -59,7 +59,7 @@ describe('PhotoPicker', () => {
   ] as const)('reports a JPEG named after the source and the time for the %s', async (source, name) => {
     pickMock.mockResolvedValue({ kind: 'picked', uri: 'file:///picked.png' });
     const { onPhotoSelected } = renderPicker();
-    await pickVia('Ajouter une photo', source);
+    await pickVia('Ajouter une photo, Manquant', source);
     expect(pickMock).toHaveBeenCalledWith(source);
     const photo = { uri: 'file:///picked.png', type: 'image/jpeg', name };
     expect(onPhotoSelected).toHaveBeenCalledWith(photo);
@@ -113,7 +113,7 @@ describe('PhotoPicker', () => {
 
   it('removes from the viewer, closing it', () => {
     const { onPhotoSelected } = renderPicker({ currentPhoto: PREVIOUS });
-    fireEvent.press(screen.getByLabelText('Voir la photo : Photo du permis de conduire'));
+    fireEvent.press(screen.getByLabelText('Voir la photo : Photo du permis de conduire, Ajouté'));
     const removes = screen.getAllByLabelText('🗑️ Supprimer');
     fireEvent.press(removes[removes.length - 1]);
     expect(onPhotoSelected).toHaveBeenCalledWith(null);
@@ -124,7 +124,7 @@ describe('PhotoPicker', () => {
     let finish!: (outcome: PickOutcome) => void;
     pickMock.mockReturnValue(new Promise((resolve) => (finish = resolve)));
     const { view, onPhotoSelected } = renderPicker();
-    fireEvent.press(screen.getByLabelText('Ajouter une photo'));
+    fireEvent.press(screen.getByLabelText('Ajouter une photo, Manquant'));
     pressAlertButton('Galerie');
     view.unmount();
     await act(async () => finish({ kind: 'picked', uri: 'file:///late.jpg' }));

@@ -11,13 +11,14 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { spokenName, WORD_END } from './accessibleName';
 import Badge from './Badge';
 import Row from './Row';
 import { hasImage, pickerTitle, pickResult, type PickedPhoto } from './photoPickerLogic';
 import { useMountedRef } from '../hooks/useMountedRef';
 import { showAlert } from '../platform/alert';
 import { pickPhoto, type PhotoSource } from '../platform/photos';
-import { colors, font, radius, spacing, typography } from '../theme';
+import { colors, font, radius, spacing, TOUCH_TARGET, typography } from '../theme';
 
 export type { PickedPhoto } from './photoPickerLogic';
 
@@ -34,6 +35,10 @@ export interface PhotoPickerProps {
 }
 
 const FRAME_SIZE = 150;
+
+/** The badges' words, also said by the controls they sit in. */
+const ADDED = 'Ajouté';
+const MISSING = 'Manquant';
 
 /** One document photo: taken or picked, looked at, replaced or removed. */
 export default function PhotoPicker({
@@ -89,7 +94,12 @@ export default function PhotoPicker({
         <View style={styles.filled}>
           <Pressable
             accessibilityRole="imagebutton"
-            accessibilityLabel={`Voir la photo : ${title}`}
+            accessibilityLabel={spokenName([
+              `Voir la photo : ${title}`,
+              !hasImage(photo) && 'Photo ajoutée',
+              !hasImage(photo) && photo.name,
+              ADDED,
+            ])}
             onPress={() => setViewerOpen(true)}
             style={styles.frame}
           >
@@ -103,13 +113,17 @@ export default function PhotoPicker({
             ) : (
               <View style={styles.noImage}>
                 <Text style={styles.icon}>📷</Text>
-                <Text style={styles.noImageText}>Photo ajoutée</Text>
+                <Text style={styles.noImageText}>
+                  Photo ajoutée
+                  {WORD_END}
+                </Text>
                 <Text style={styles.name} numberOfLines={2}>
                   {photo.name}
+                  {WORD_END}
                 </Text>
               </View>
             )}
-            <Badge label="✅ Ajouté" tone="green" style={styles.corner} />
+            <Badge label={`✅ ${ADDED}`} tone="green" style={styles.corner} />
           </Pressable>
           <Row gap="sm" justify="center" wrap style={styles.actions}>
             <SmallButton label="👁️ Voir" onPress={() => setViewerOpen(true)} />
@@ -118,10 +132,15 @@ export default function PhotoPicker({
           </Row>
         </View>
       ) : (
-        <Pressable accessibilityRole="button" accessibilityLabel="Ajouter une photo" onPress={pickImage} style={styles.empty}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={spokenName(['Ajouter une photo', MISSING])}
+          onPress={pickImage}
+          style={styles.empty}
+        >
           <Text style={styles.icon}>📷</Text>
           <Text style={styles.emptyText}>Ajouter une photo</Text>
-          <Badge label="❌ Manquant" tone="red" style={styles.missing} />
+          <Badge label={`❌ ${MISSING}`} tone="red" style={styles.missing} />
         </Pressable>
       )}
       {photo ? (
@@ -237,6 +256,8 @@ const styles = StyleSheet.create({
   corner: { position: 'absolute', top: spacing.xs, right: spacing.xs },
   actions: { marginTop: spacing.md },
   small: {
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
     paddingVertical: spacing.sm,
     paddingHorizontal: spacing.md,
     borderRadius: radius.sm,

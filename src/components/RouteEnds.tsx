@@ -1,5 +1,6 @@
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { WORD_END } from './accessibleName';
 import Dot from './Dot';
 import Text from './Text';
 import { colors, spacing } from '../theme';
@@ -40,9 +41,15 @@ export default function RouteEnds({
 }: RouteEndsProps) {
   const address = (text: string, label: string, gap: boolean) => (
     <View style={[layout === 'rows' && styles.flex, gap && labelled && styles.placeGap]}>
-      {labelled ? <Text variant="caption">{label}</Text> : null}
+      {labelled ? (
+        <Text variant="caption">
+          {label}
+          {WORD_END}
+        </Text>
+      ) : null}
       <Text style={[styles.flexText, textStyle]} numberOfLines={numberOfLines} ellipsizeMode="tail">
         {text}
+        {WORD_END}
       </Text>
     </View>
   );

@@ -5,7 +5,7 @@ import { DEFAULT_MAP_CENTER, placeName, placePosition, routePoints } from '../ge
 import type { LatLng, PlaceLike } from '../geo/types';
 import { REFIT_INSET_STEP } from './routeMapCamera';
 import { settings } from '../platform/settings';
-import { colors } from '../theme';
+import { colors, TOUCH_TARGET } from '../theme';
 import { leafletCss, leafletJs } from './leafletAssets';
 
 export const DEFAULT_ZOOM = 13;
@@ -253,6 +253,8 @@ export function generateMapHTML(
 <style>
   html, body { margin: 0; padding: 0; height: 100%; }
   #map { width: 100vw; height: 100vh; }
+  /* The zoom buttons at the least hit area of the app's controls. */
+  .leaflet-touch .leaflet-bar a { width: ${TOUCH_TARGET}px; height: ${TOUCH_TARGET}px; line-height: ${TOUCH_TARGET}px; }
   .trip-marker { background: transparent; border: none; }
   .trip-marker-disc {
     box-sizing: border-box; width: 30px; height: 30px; border-radius: 50%;

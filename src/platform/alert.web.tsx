@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type * as NativeAlert from './alert';
 import { alertQueue, type QueuedAlert } from './alertQueue';
 import type { AlertButton, ShowAlert } from './alertTypes';
+import { TOUCH_TARGET } from '../theme';
 
 export type { AlertButton, AlertButtonStyle } from './alertTypes';
 
@@ -65,7 +66,14 @@ const styles = StyleSheet.create({
   title: { fontSize: 17, fontWeight: '700', color: '#111', marginBottom: 8, textAlign: 'center' },
   message: { fontSize: 15, color: '#333', textAlign: 'center', marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
-  button: { paddingVertical: 10, paddingHorizontal: 14 },
+  button: {
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+  },
   buttonText: { fontSize: 16, color: '#1565C0', fontWeight: '600' },
   cancelText: { fontWeight: '400' },
   destructiveText: { color: '#D32F2F' },

@@ -74,6 +74,8 @@ export function renderSharePage(trip: SharedTrip, settings: PageSettings): strin
 <script src="${SHARE_ASSET_PATHS.leafletJs}" defer></script>
 <script src="${SHARE_ASSET_PATHS.script}" defer></script>
 `;
+  // The map is a named region, not an image: the map library makes it focusable for the keyboard
+  // and puts its zoom buttons inside, which an image may not hold.
   const body = `<main>
 <header>
 <p class="brand">Movira</p>
@@ -93,7 +95,7 @@ ${row('Départ', trip.departure.text)}
 ${row('Destination', trip.destination.text)}
 </dl>
 </section>
-<div id="map" class="map" role="img" aria-label="Carte du trajet avec la position du chauffeur"></div>
+<div id="map" class="map" role="region" aria-label="Carte du trajet avec la position du chauffeur"></div>
 <p id="position" class="note">${escapeHtml(positionNote(trip))}</p>
 <p class="note">Ce suivi s’arrête à la fin du trajet.</p>
 </main>
@@ -134,6 +136,7 @@ dl{margin:0}
 dt{color:#4a4f57}
 dd{margin:0;font-weight:600;text-align:right}
 .map{height:320px;border-radius:12px;overflow:hidden;background:#dfe3e8}
+.map.leaflet-touch .leaflet-bar a{width:44px;height:44px;line-height:44px}
 .note{color:#4a4f57;font-size:.9rem}
 .message{background:#fff;border-radius:12px;padding:16px;box-shadow:0 1px 2px rgba(0,0,0,.08)}
 `;

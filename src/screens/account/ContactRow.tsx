@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { openContact, type Contact } from './supportContacts';
+import { spokenName, WORD_END } from '../../components/accessibleName';
 import { showAlert } from '../../platform/alert';
 import { colors, font, radius, spacing, typography } from '../../theme';
 
@@ -25,8 +26,7 @@ export default function ContactRow({ title, contact, note, glyph, urgent = false
   return (
     <Pressable
       accessibilityRole={contact.kind === 'website' ? 'link' : 'button'}
-      accessibilityLabel={`${title} : ${contact.detail}`}
-      accessibilityHint={note}
+      accessibilityLabel={spokenName([`${title} : ${contact.detail}`, note])}
       onPress={() => void handlePress()}
       style={({ pressed }) => [styles.row, urgent && styles.urgent, pressed && styles.pressed]}
     >
@@ -36,8 +36,14 @@ export default function ContactRow({ title, contact, note, glyph, urgent = false
         </Text>
       ) : null}
       <View style={styles.texts}>
-        <Text style={typography.bodyStrong}>{title}</Text>
-        <Text style={styles.detail}>{contact.detail}</Text>
+        <Text style={typography.bodyStrong}>
+          {title}
+          {WORD_END}
+        </Text>
+        <Text style={styles.detail}>
+          {contact.detail}
+          {WORD_END}
+        </Text>
         <Text style={typography.caption}>{note}</Text>
       </View>
       {arrow ? <Text style={styles.arrow}>→</Text> : null}

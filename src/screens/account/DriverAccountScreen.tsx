@@ -138,18 +138,23 @@ export default function DriverAccountScreen({ navigation }: DriverAccountScreenP
 }
 
 function MenuRow({ mark, label, onPress }: { mark: string; label: string; onPress: () => void }) {
+  // The mark is drawn over the row rather than inside it: a letter mark ("i") inside would be read
+  // as a word of the row's visible text, which its name does not say. Taps go through to the row.
   return (
-    <ListItem
-      title={label}
-      left={
+    <View>
+      <ListItem
+        title={label}
+        left={<View style={styles.markBox} />}
+        right={<Text style={styles.chevron}>›</Text>}
+        accessibilityLabel={label}
+        onPress={onPress}
+      />
+      <View style={styles.markLayer} pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
         <View style={styles.markBox}>
           <Text style={styles.mark}>{mark}</Text>
         </View>
-      }
-      right={<Text style={styles.chevron}>›</Text>}
-      accessibilityLabel={label}
-      onPress={onPress}
-    />
+      </View>
+    </View>
   );
 }
 
@@ -168,6 +173,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // Over the row's own mark box: the card's padding and border.
+  markLayer: { position: 'absolute', top: 0, bottom: 0, left: 0, justifyContent: 'center', paddingLeft: spacing.md + 1 },
   mark: { fontSize: font.size.lg, fontWeight: font.weight.bold, color: colors.text },
   chevron: { fontSize: font.size.title, color: colors.muted },
 });

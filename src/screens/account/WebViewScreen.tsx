@@ -10,7 +10,7 @@ import TopBar from '../../components/TopBar';
 import { showAlert } from '../../platform/alert';
 import { openLink } from '../../platform/links';
 import { WebPage } from '../../platform/WebPage';
-import { colors, spacing, typography } from '../../theme';
+import { colors, spacing, TOUCH_TARGET, typography } from '../../theme';
 
 export default function WebViewScreen({ navigation, route }: PassengerHomeScreenProps<'WebView'>) {
   const { url, title } = route.params;
@@ -83,7 +83,7 @@ export default function WebViewScreen({ navigation, route }: PassengerHomeScreen
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.card },
-  back: { paddingVertical: spacing.xs },
+  back: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET, justifyContent: 'center' },
   pressed: { opacity: colors.pressed },
   backText: typography.link,
   title: { ...typography.bodyStrong, flex: 1 },

@@ -30,7 +30,7 @@ const next = () => fireEvent.press(screen.getByLabelText('Suivant'));
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 
 async function addPhoto() {
-  fireEvent.press(screen.getByLabelText('Ajouter une photo'));
+  fireEvent.press(screen.getByLabelText('Ajouter une photo, Manquant'));
   await act(async () => pressAlertButton('Galerie'));
 }
 

@@ -105,8 +105,9 @@ describe('LoginScreen', () => {
     expect(navigation.reset).not.toHaveBeenCalled();
   });
 
-  it('goes back to the welcome screen from the sign-up link', () => {
+  it('goes back to the welcome screen from the sign-up link, a target of 44 points', () => {
     const navigation = renderLogin();
+    expect(screen.getByLabelText("S'inscrire")).toHaveStyle({ minWidth: 44, minHeight: 44 });
     fireEvent.press(screen.getByLabelText("S'inscrire"));
     expect(navigation.popTo).toHaveBeenCalledWith('Welcome');
   });

@@ -21,7 +21,7 @@ import Screen from '../../components/Screen';
 import TextField from '../../components/TextField';
 import { delay } from '../../async/delay';
 import { showAlert } from '../../platform/alert';
-import { colors, font, spacing, typography } from '../../theme';
+import { colors, font, spacing, TOUCH_TARGET, typography } from '../../theme';
 
 export default function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
   const email = route.params?.email;
@@ -109,7 +109,12 @@ export default function LoginScreen({ navigation, route }: RootScreenProps<'Logi
 
       <Row justify="center" gap="xs" style={styles.footer}>
         <Text style={styles.footerText}>Pas encore de compte ?</Text>
-        <Pressable accessibilityRole="link" accessibilityLabel="S'inscrire" onPress={() => navigation.popTo('Welcome')}>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel="S'inscrire"
+          onPress={() => navigation.popTo('Welcome')}
+          style={styles.linkTarget}
+        >
           <Text style={styles.link}>S&apos;inscrire</Text>
         </Pressable>
       </Row>
@@ -126,4 +131,5 @@ const styles = StyleSheet.create({
   footer: { marginTop: spacing.xl },
   footerText: { fontSize: font.size.base, color: colors.muted },
   link: typography.link,
+  linkTarget: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET, justifyContent: 'center' },
 });

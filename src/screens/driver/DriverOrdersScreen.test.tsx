@@ -121,6 +121,7 @@ describe('the online activities', () => {
     expect(screen.getByText('Mode hors ligne')).toBeTruthy();
     expect(screen.getByText('1234.5€')).toBeTruthy();
     expect(api.getPendingTrips).not.toHaveBeenCalled();
+    expect(screen.getByRole('switch', { name: 'En ligne' })).toHaveStyle({ minWidth: 44, minHeight: 44 });
 
     toggle();
     await advance();

@@ -15,7 +15,7 @@ import { messageOr } from '../../format/values';
 import { openDirections } from '../../geo/directions';
 import { useMountedRef } from '../../hooks/useMountedRef';
 import { showAlert } from '../../platform/alert';
-import { colors, font, radius, spacing, typography } from '../../theme';
+import { colors, font, radius, spacing, TOUCH_TARGET, typography } from '../../theme';
 import type { Acceptance } from './acceptance';
 import { useBackgroundPositionSharing } from './backgroundPosition';
 import { DOCUMENT_WARNING_HINT, readDashboard } from './dashboard';
@@ -126,10 +126,11 @@ export default function DriverOrdersScreen({ navigation }: DriverOrdersScreenPro
           // react-native-web drops accessibilityState; aria-checked reaches both platforms.
           aria-checked={online}
           onPress={() => void toggleOnlineStatus()}
-          style={[styles.switch, online ? styles.switchOn : styles.switchOff]}
-          hitSlop={spacing.sm}
+          style={styles.switchTarget}
         >
-          <View style={styles.thumb} />
+          <View style={[styles.switch, online ? styles.switchOn : styles.switchOff]}>
+            <View style={styles.thumb} />
+          </View>
         </Pressable>
       </Card>
 
@@ -261,6 +262,8 @@ const styles = StyleSheet.create({
   statusValue: { fontSize: font.size.xxl, fontWeight: font.weight.bold },
   online: { color: colors.green },
   offline: { color: colors.muted },
+  // The track stays drawn at its size; the control around it is the least hit area.
+  switchTarget: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET, justifyContent: 'center' },
   switch: {
     width: SWITCH_WIDTH,
     height: SWITCH_HEIGHT,

@@ -139,7 +139,7 @@ describe('current trip recovery', () => {
     expect(openLink).toHaveBeenCalledWith('tel:+330612345678');
     expect(navigation.navigate).not.toHaveBeenCalled();
 
-    fireEvent.press(screen.getByLabelText('Course #42'));
+    fireEvent.press(screen.getByLabelText(/^Course #42, /));
     expect(navigation.navigate).toHaveBeenCalledWith('TripBooking', {
       tripId: 42,
       departure: { display_name: 'Louvre' },
@@ -239,7 +239,7 @@ describe('recent trips and the banner', () => {
     expect(screen.queryByText('Arrivée 4')).toBeNull();
     expect(screen.queryByText('Bureau')).toBeNull();
     expect(screen.getByText('01/12 • Sami')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Départ 2 → Arrivée 2'));
+    fireEvent.press(screen.getByLabelText('Départ 2 → Arrivée 2, 02/12 • Sami, 20€'));
     expect(navigation.navigate).toHaveBeenCalledWith('TripSelection', expect.objectContaining({ isRepeatTrip: true, originalTripId: 2 }));
   });
 
@@ -270,7 +270,7 @@ describe('recent trips and the banner', () => {
     expect(await screen.findByText('-20 %')).toBeTruthy();
     expect(screen.getByText('Profiter')).toBeTruthy();
     expect(api.recordAdImpression).toHaveBeenCalledWith(7);
-    fireEvent.press(screen.getByLabelText('Promo'));
+    fireEvent.press(screen.getByLabelText('Promo, -20 %, Profiter'));
     expect(api.recordAdClick).toHaveBeenCalledWith(7);
     expect(navigation.navigate).not.toHaveBeenCalled();
     await act(async () => click.resolve());

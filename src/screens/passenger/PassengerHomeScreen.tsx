@@ -33,6 +33,7 @@ import {
 import type { Trip } from '../../api/trip';
 import type { PassengerHomeScreenProps } from '../../app/routes';
 import { useMountedRef } from '../../hooks/useMountedRef';
+import { spokenName, WORD_END } from '../../components/accessibleName';
 import Badge from '../../components/Badge';
 import Button from '../../components/Button';
 import Card from '../../components/Card';
@@ -191,6 +192,8 @@ export default function PassengerHomeScreen({ navigation }: PassengerHomeScreenP
   );
 }
 
+const SEARCHING = "Recherche d'un chauffeur en cours...";
+
 function CurrentTripCard({ trip, onOpen, onCancel }: { trip: CurrentTrip; onOpen: () => void; onCancel: () => void }) {
   const badge = statusBadge(trip.status);
   const driver = driverOf(trip);
@@ -204,24 +207,49 @@ function CurrentTripCard({ trip, onOpen, onCancel }: { trip: CurrentTrip; onOpen
       <Text style={styles.sectionTitle}>Course Actuelle</Text>
       <Card style={styles.card}>
         {/* The actions sit beside the card's own pressable: a button inside a button is not valid on web. */}
-        <Pressable accessibilityRole="button" accessibilityLabel={`Course #${String(trip.trip_id)}`} onPress={onOpen}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={spokenName([
+            `Course #${String(trip.trip_id)}`,
+            badge.label,
+            driver && textOr(driver.name, ''),
+            driver && `${textOr(driver.phone, '')} ⭐ ${textOr(driver.rating, '')}/5`,
+            vehicle,
+            searching ? SEARCHING : textOr(trip.destination, 'Destination'),
+            !searching && price,
+            !searching && distance,
+            !searching && duration,
+          ])}
+          onPress={onOpen}
+        >
           <Row justify="space-between">
-            <Text style={styles.tripNumber}>#{String(trip.trip_id)}</Text>
+            <Text style={styles.tripNumber} numberOfLines={1}>
+              #{String(trip.trip_id)}
+              {WORD_END}
+            </Text>
             <Badge label={badge.label} tone={badge.tone} />
           </Row>
 
           {driver ? (
             <View style={styles.driver}>
-              <Text style={styles.driverName}>{textOr(driver.name, '')}</Text>
-              <Text style={styles.driverMeta}>
-                {textOr(driver.phone, '')} ⭐ {textOr(driver.rating, '')}/5
+              <Text style={styles.driverName}>
+                {textOr(driver.name, '')}
+                {WORD_END}
               </Text>
-              {vehicle ? <Text style={styles.driverMeta}>{vehicle}</Text> : null}
+              <Text style={styles.driverMeta}>
+                {textOr(driver.phone, '')} ⭐ {textOr(driver.rating, '')}/5{WORD_END}
+              </Text>
+              {vehicle ? (
+                <Text style={styles.driverMeta}>
+                  {vehicle}
+                  {WORD_END}
+                </Text>
+              ) : null}
             </View>
           ) : null}
 
           {searching ? (
-            <Text style={styles.searching}>Recherche d&apos;un chauffeur en cours...</Text>
+            <Text style={styles.searching}>{SEARCHING}</Text>
           ) : (
             <>
               <RouteEnds
@@ -231,9 +259,17 @@ function CurrentTripCard({ trip, onOpen, onCancel }: { trip: CurrentTrip; onOpen
                 style={styles.routeLine}
               />
               <Row justify="space-between" style={styles.figures}>
-                <Text style={styles.figure}>{price}</Text>
-                <Text style={styles.figure}>{distance}</Text>
-                <Text style={styles.figure}>{duration}</Text>
+                <Text style={styles.figure} numberOfLines={1}>
+                  {price}
+                  {WORD_END}
+                </Text>
+                <Text style={styles.figure} numberOfLines={1}>
+                  {distance}
+                  {WORD_END}
+                </Text>
+                <Text style={styles.figure} numberOfLines={1}>
+                  {duration}
+                </Text>
               </Row>
             </>
           )}
@@ -262,7 +298,11 @@ function AdBanner({ ad, onPress }: { ad: Ad; onPress: () => void }) {
       <Text style={styles.adHeading}>Publicité sponsorisée</Text>
       <Pressable
         accessibilityRole="link"
-        accessibilityLabel={ad.title ?? 'Publicité sponsorisée'}
+        accessibilityLabel={
+          ad.promotional_text
+            ? spokenName([ad.title ?? 'Publicité sponsorisée', ad.promotional_text, ad.call_to_action])
+            : (ad.title ?? 'Publicité sponsorisée')
+        }
         onPress={onPress}
         style={styles.adBanner}
       >
@@ -271,8 +311,16 @@ function AdBanner({ ad, onPress }: { ad: Ad; onPress: () => void }) {
         ) : null}
         {ad.promotional_text ? (
           <View style={styles.adBand}>
-            {ad.title ? <Text style={styles.adTitle}>{ad.title}</Text> : null}
-            <Text style={styles.adText}>{ad.promotional_text}</Text>
+            {ad.title ? (
+              <Text style={styles.adTitle}>
+                {ad.title}
+                {WORD_END}
+              </Text>
+            ) : null}
+            <Text style={styles.adText}>
+              {ad.promotional_text}
+              {WORD_END}
+            </Text>
             {ad.call_to_action ? <Text style={styles.adCta}>{ad.call_to_action}</Text> : null}
           </View>
         ) : null}

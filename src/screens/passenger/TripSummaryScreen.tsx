@@ -17,6 +17,7 @@ import { findRideUnderWay } from './rideUnderWay';
 import { requestTrip } from '../../api/ApiService';
 import { storeTripDestination, storeTripId } from '../../api/SessionStore';
 import type { PassengerHomeScreenProps, RoutePlace } from '../../app/routes';
+import { WORD_END } from '../../components/accessibleName';
 import BusyButton from '../../components/BusyButton';
 import Button from '../../components/Button';
 import Dot from '../../components/Dot';
@@ -161,7 +162,10 @@ function PlaceRow({
     >
       <Dot color={dotColor} />
       <View style={styles.placeTexts}>
-        <Text style={styles.placeLabel}>{label}</Text>
+        <Text style={styles.placeLabel}>
+          {label}
+          {WORD_END}
+        </Text>
         <Text style={styles.placeName} numberOfLines={1}>
           {name}
         </Text>
@@ -180,8 +184,14 @@ function ClassCard({ entry, selected, onPress }: { entry: VehicleClass; selected
       onPress={onPress}
       style={({ pressed }) => [styles.classCard, selected && styles.classCardSelected, pressed && styles.pressed]}
     >
-      <Text style={[styles.className, selected && styles.selectedText]}>{entry.name}</Text>
-      <Text style={[styles.classDescription, selected && styles.selectedText]}>{entry.description}</Text>
+      <Text style={[styles.className, selected && styles.selectedText]}>
+        {entry.name}
+        {WORD_END}
+      </Text>
+      <Text style={[styles.classDescription, selected && styles.selectedText]}>
+        {entry.description}
+        {WORD_END}
+      </Text>
       <Text style={[styles.classPrice, selected && styles.selectedText]}>{entry.price}</Text>
     </Pressable>
   );

@@ -134,7 +134,7 @@ describe('DriverDocumentsScreen', () => {
     expect(screen.getAllByText('0')).toHaveLength(2);
     expect(screen.getByText('0%')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Ajouter : Carte grise'));
-    expect(screen.getByLabelText('Ajouter une photo')).toBeTruthy();
+    expect(screen.getByLabelText('Ajouter une photo, Manquant')).toBeTruthy();
     expect(screen.getByLabelText('Envoyer le document').props.accessibilityState).toMatchObject({ disabled: true });
   });
 
@@ -157,7 +157,7 @@ describe('DriverDocumentsScreen', () => {
 describe('DriverHelpScreen', () => {
   it('dials 112 for the emergency services', () => {
     render(<DriverHelpScreen />);
-    fireEvent.press(screen.getByLabelText("Services d'urgence : 112"));
+    fireEvent.press(screen.getByLabelText("Services d'urgence : 112, Police, Pompiers, SAMU"));
     expect(openLink).toHaveBeenCalledWith('tel:112');
   });
 });

@@ -121,9 +121,9 @@ describe('PassengerTripHistoryScreen', () => {
     expect(screen.getByText("Chargement de l'historique...")).toBeTruthy();
     expect(await screen.findByText('2 trajets effectués')).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText('Louvre → Orsay'));
+    fireEvent.press(screen.getByLabelText(/^Louvre → Orsay, /));
     expect(screen.getByText('Chargement des détails...')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Gare → Tour'));
+    fireEvent.press(screen.getByLabelText(/^Gare → Tour, /));
     expect(api.getTripDetails).toHaveBeenNthCalledWith(1, '1');
     expect(api.getTripDetails).toHaveBeenNthCalledWith(2, '2');
     await act(async () => second.resolve({ success: false }));
@@ -139,7 +139,7 @@ describe('PassengerTripHistoryScreen', () => {
     api.getTripDetails.mockResolvedValue({ success: true, data: { driver: { name: 'Lina', rating: 0 } } });
     const view = render(<PassengerTripHistoryScreen {...props('PassengerTripHistory').props} />);
     expect(await screen.findByText('1 trajet effectué')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Louvre → Orsay'));
+    fireEvent.press(screen.getByLabelText(/^Louvre → Orsay, /));
     expect(await screen.findByText('Itinéraire')).toBeTruthy();
     expect(screen.getAllByText('12€')).toHaveLength(2);
     expect(screen.getByText('Note: 0/5 ⭐')).toBeTruthy();
