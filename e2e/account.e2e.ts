@@ -67,7 +67,7 @@ describe('accounts, history and support in the browser', () => {
       await text(page, /^\d+ trajets? effectués?$/).waitFor();
       await screen(page, 'trip-history');
       await expectAccessible(page, 'Historique des trajets');
-      await visible(page, 'button', 'Gare de Lyon, Place Louis-Armand, Paris → Tour Eiffel, Avenue Gustave Eiffel, Paris').click();
+      await visible(page, 'button', /^Gare de Lyon, Place Louis-Armand, Paris → Tour Eiffel, Avenue Gustave Eiffel, Paris, /).click();
       await text(page, 'Détails de la course').waitFor();
       await text(page, 'Itinéraire').waitFor();
       await text(page, '21.85€').waitFor();

@@ -72,7 +72,7 @@ describe('current trip recovery', () => {
     await waitFor(() => expect(secureStoreMap().get('current_trip')).toBeDefined());
     expect(secureStoreMap().get('current_trip_id')).toBe('77');
     expect(secureStoreMap().get('trip_destination')).toBe('Gare de Lyon');
-    fireEvent.press(screen.getByLabelText('Course #77'));
+    fireEvent.press(screen.getByLabelText(/^Course #77, /));
     expect(navigation.navigate).toHaveBeenCalledWith('TripBooking', expect.objectContaining({ tripId: 77, isReconnecting: true }));
   });
 
