@@ -38,8 +38,8 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'movira-bench-'));
   const databasePath = path.join(dir, 'bench.sqlite');
   const seeder = await openSeeder(databasePath);
-  const token = seeder.repo.transaction(() => seeder.tokens.issue(addDriver(seeder, 0, Date.now())).access_token);
-  seeder.close();
+  const token = (await seeder.tokens.issue(await addDriver(seeder, 0, Date.now()))).access_token;
+  await seeder.close();
 
   const backend = await startBackend(databasePath, path.join(dir, 'uploads'));
   const bare = await startProcess('bench/support/bareServer.ts', {});

@@ -23,14 +23,18 @@ const pendingTrips = Number(process.env.BENCH_PENDING_TRIPS ?? 200);
 async function seed(databasePath: string): Promise<string[]> {
   const seeder = await openSeeder(databasePath);
   const now = Date.now();
-  const issued = seeder.repo.transaction(() => {
+  const issued = await seeder.batch(async (repo, db) => {
     const tokens: string[] = [];
-    for (let i = 0; i < drivers; i += 1) tokens.push(seeder.tokens.issue(addDriver(seeder, i, now)).access_token);
+    for (let i = 0; i < drivers; i += 1) {
+      tokens.push((await seeder.tokens.issue(await addDriver(seeder, i, now, repo), undefined, db)).access_token);
+    }
     // Booked over the last minutes, well within the age at which requests stop being offered.
-    for (let i = 0; i < pendingTrips; i += 1) addSearchingTrip(seeder, addPassenger(seeder, i, now), now - (i % 600) * 1000);
+    for (let i = 0; i < pendingTrips; i += 1) {
+      await addSearchingTrip(seeder, await addPassenger(seeder, i, now, repo), now - (i % 600) * 1000, repo);
+    }
     return tokens;
   });
-  seeder.close();
+  await seeder.close();
   return issued;
 }
 

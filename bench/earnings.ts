@@ -45,20 +45,20 @@ async function main(): Promise<void> {
   const databasePath = path.join(dir, 'bench.sqlite');
   const seeder = await openSeeder(databasePath);
   const now = Date.now();
-  const token = seeder.repo.transaction(() => {
-    const driver = addDriver(seeder, 0, now);
-    const passenger = addPassenger(seeder, 0, now);
+  const token = await seeder.batch(async (repo, db) => {
+    const driver = await addDriver(seeder, 0, now, repo);
+    const passenger = await addPassenger(seeder, 0, now, repo);
     for (let i = 0; i < rides; i += 1) {
       // Spread over two years, at every hour of the day.
       const at = now - Math.floor((i / rides) * 730 * DAY) - (i % 24) * 3_600_000;
-      const trip = addSearchingTrip(seeder, passenger, at - 40 * 60_000);
-      seeder.repo.claimTrip(trip, driver, at - 35 * 60_000);
-      seeder.repo.startTrip(trip, at - 30 * 60_000);
-      seeder.repo.completeTrip(trip, at, `${10 + (i % 30)}.5€`);
+      const trip = await addSearchingTrip(seeder, passenger, at - 40 * 60_000, repo);
+      await repo.claimTrip(trip, driver, at - 35 * 60_000);
+      await repo.startTrip(trip, at - 30 * 60_000);
+      await repo.completeTrip(trip, at, `${10 + (i % 30)}.5€`);
     }
-    return seeder.tokens.issue(driver).access_token;
+    return (await seeder.tokens.issue(driver, undefined, db)).access_token;
   });
-  seeder.close();
+  await seeder.close();
 
   const server = await startBackend(databasePath, path.join(dir, 'uploads'));
   try {

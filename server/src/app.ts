@@ -5,7 +5,8 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import type { Config } from './config';
-import { openDatabase, type Db } from './db';
+import { sql } from 'kysely';
+import { openStore, type Store } from './db';
 import { createRepo, type Repo } from './repo';
 import { TokenService } from './auth/tokens';
 import { FileStore } from './uploads/files';
@@ -36,7 +37,7 @@ import { HEALTH_TIMEOUT_MS, registerHealth } from './health';
 
 export interface Backend {
   app: FastifyInstance;
-  db: Db;
+  store: Store;
   repo: Repo;
   tokens: TokenService;
   channel: TripChannel;
@@ -44,7 +45,7 @@ export interface Backend {
   /** The state shared with the other instances; absent when this process runs alone. */
   shared?: Shared;
   /** Cancels the accepted trips not started in time now (a timer does it too); answers how many. */
-  expireAcceptedTrips: () => number;
+  expireAcceptedTrips: () => Promise<number>;
   /** Listens and answers the base address, e.g. http://127.0.0.1:3000. */
   listen: () => Promise<string>;
   /**
@@ -98,11 +99,11 @@ export async function buildBackend(config: Config): Promise<Backend> {
   });
   guardBodyRate(app, config.bodyRate);
   const shared = config.redisUrl ? await connectShared(config.redisUrl) : undefined;
-  const db = openDatabase(config.databasePath);
-  const repo = createRepo(db);
-  const tokens = new TokenService(db, config);
+  // The sample catalogue is written with the migrations, so instances starting together write it once.
+  const store = await openStore(config, (trx) => seedCatalogue(createRepo({ db: trx })));
+  const repo = createRepo(store);
+  const tokens = new TokenService(store.db, config);
   const files = new FileStore(config);
-  seedCatalogue(repo);
 
   let listening = `http://${config.host}:${config.port}`;
   const linkOrigin = linkOriginFor(config, () => listening);
@@ -116,8 +117,8 @@ export async function buildBackend(config: Config): Promise<Backend> {
     const present = createPresenter({
       repo,
       timeZone: config.timeZone,
-      documentUrl: (userId, kind) => {
-        const doc = repo.documentsOf(userId).find((d) => d.kind === kind);
+      documentUrl: async (userId, kind) => {
+        const doc = (await repo.documentsOf(userId)).find((d) => d.kind === kind);
         return doc ? `${origin}${files.signedPath(doc.stored_name)}` : null;
       },
     });
@@ -136,6 +137,7 @@ export async function buildBackend(config: Config): Promise<Backend> {
     joinTimeoutMs: config.socketJoinTimeoutMs,
     socketsPerAccount: config.socketsPerAccount,
     shared,
+    logError: (error) => app.log.error({ err: error }, 'channel join failed'),
   });
   if (shared) {
     // A logout on one instance ends the session's cached tokens on all of them.
@@ -175,7 +177,7 @@ export async function buildBackend(config: Config): Promise<Backend> {
   await registerApiDocument(app);
   let draining = false;
   registerHealth(app, {
-    database: async () => db.prepare('SELECT 1 AS ok').get() !== undefined,
+    database: async () => (await sql<{ ok: number }>`SELECT 1 AS ok`.execute(store.db)).rows.length === 1,
     redis: shared ? () => shared.reachable(HEALTH_TIMEOUT_MS) : undefined,
     draining: () => draining,
   });
@@ -220,13 +222,13 @@ export async function buildBackend(config: Config): Promise<Backend> {
   let closed = false;
   return {
     app,
-    db,
+    store,
     repo,
     tokens,
     channel,
     files,
     shared,
-    expireAcceptedTrips: () => expireAccepted().length,
+    expireAcceptedTrips: async () => (await expireAccepted()).length,
     listen: async () => {
       await app.listen({ host: config.host, port: config.port });
       const address = app.server.address();
@@ -247,7 +249,7 @@ export async function buildBackend(config: Config): Promise<Backend> {
       await channel.close();
       await closing;
       await shared?.close();
-      db.close();
+      await store.close();
     },
   };
 }

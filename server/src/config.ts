@@ -5,6 +5,8 @@ import path from 'node:path';
 export interface Config {
   host: string;
   port: number;
+  /** A postgres:// address runs the store on PostgreSQL; empty, on the SQLite file `databasePath`. */
+  databaseUrl: string;
   databasePath: string;
   uploadDir: string;
   /** Folder of the web export served at "/", absent when there is none. */
@@ -130,6 +132,15 @@ function publicUrl(value: string | undefined): string {
   return url.origin;
 }
 
+/** A PostgreSQL address, or empty for the embedded SQLite file. */
+function databaseUrl(value: string | undefined): string {
+  const given = value?.trim() ?? '';
+  if (given !== '' && !/^postgres(ql)?:\/\/./i.test(given)) {
+    throw new Error('DATABASE_URL doit être une adresse PostgreSQL (postgres://utilisateur:motdepasse@hôte:5432/base).');
+  }
+  return given;
+}
+
 /** An http(s) tile template or a path on the backend; the demo serves its own grey tiles. */
 function tileUrl(value: string | undefined, demo: boolean): string {
   const given = value?.trim() ?? '';
@@ -144,6 +155,7 @@ export function loadConfig(env: Environment = process.env, root: string = proces
   return {
     host: text(env, 'HOST', '127.0.0.1'),
     port: int(env, 'PORT', 3000),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
     databasePath: path.resolve(root, text(env, 'DATABASE_PATH', 'data/movira.sqlite')),
     uploadDir: path.resolve(root, text(env, 'UPLOAD_DIR', 'data/uploads')),
     webDir: path.resolve(root, text(env, 'WEB_DIR', 'dist')),

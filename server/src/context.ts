@@ -53,8 +53,8 @@ export function accessTokenOf(request: FastifyRequest): string | undefined {
 }
 
 /** The trip when the caller is one of its two parties; 404 otherwise, so ids reveal nothing. */
-export function tripOfParty(ctx: Context, caller: Caller, id: number): TripRow | Refusal {
-  const trip = ctx.repo.tripById(id);
+export async function tripOfParty(ctx: Context, caller: Caller, id: number): Promise<TripRow | Refusal> {
+  const trip = await ctx.repo.tripById(id);
   if (!trip) return refusals.tripNotFound();
   const mine = caller.role === 'passenger' ? trip.passenger_id === caller.userId : trip.driver_id === caller.userId;
   return mine ? trip : refusals.tripNotFound();

@@ -1,152 +1,27 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { migratePhoneNumbers } from './phoneMigration';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type Transaction } from 'kysely';
+import pg from 'pg';
+import { migrate, type Dialect } from './migrations';
+import type { Schema } from './schema';
 
-export type Db = Database.Database;
+export type { Dialect };
+/** The store, or one transaction on it: every query of the repository runs on either. */
+export type Db = Kysely<Schema>;
+export type Tx = Transaction<Schema>;
 
-/** Each entry runs once, in order; the applied count lives in user_version. A step SQL cannot say is a function. */
-export const migrations: readonly (string | ((db: Db) => void))[] = [
-  `
-  CREATE TABLE users (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    role TEXT NOT NULL CHECK (role IN ('passenger', 'driver')),
-    email TEXT NOT NULL UNIQUE,
-    phone TEXT NOT NULL,
-    phone_key TEXT NOT NULL UNIQUE,
-    password_hash TEXT NOT NULL,
-    first_name TEXT NOT NULL,
-    last_name TEXT NOT NULL,
-    age INTEGER,
-    gender TEXT,
-    created_at INTEGER NOT NULL
-  );
-  CREATE TABLE drivers (
-    user_id INTEGER PRIMARY KEY REFERENCES users(id),
-    driver_type TEXT NOT NULL,
-    vehicle_brand TEXT NOT NULL,
-    vehicle_model TEXT NOT NULL,
-    vehicle_color TEXT NOT NULL,
-    vehicle_plate TEXT NOT NULL,
-    vehicle_year INTEGER,
-    license_number TEXT NOT NULL,
-    id_card_number TEXT NOT NULL,
-    validation_status TEXT NOT NULL,
-    verified_at INTEGER,
-    online INTEGER NOT NULL DEFAULT 0,
-    latitude REAL,
-    longitude REAL,
-    accuracy REAL,
-    located_at INTEGER
-  );
-  CREATE TABLE documents (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    user_id INTEGER NOT NULL REFERENCES users(id),
-    kind TEXT NOT NULL,
-    stored_name TEXT NOT NULL UNIQUE,
-    mime TEXT NOT NULL,
-    size INTEGER NOT NULL,
-    created_at INTEGER NOT NULL,
-    UNIQUE (user_id, kind)
-  );
-  CREATE TABLE tokens (
-    hash TEXT PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id),
-    kind TEXT NOT NULL CHECK (kind IN ('access', 'refresh')),
-    family TEXT NOT NULL,
-    expires_at INTEGER NOT NULL,
-    used_at INTEGER,
-    revoked INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE INDEX tokens_family ON tokens(family);
-  CREATE TABLE trips (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    passenger_id INTEGER NOT NULL REFERENCES users(id),
-    driver_id INTEGER REFERENCES users(id),
-    status TEXT NOT NULL,
-    class TEXT NOT NULL,
-    departure TEXT NOT NULL,
-    destination TEXT NOT NULL,
-    dep_lat REAL NOT NULL,
-    dep_lng REAL NOT NULL,
-    dst_lat REAL NOT NULL,
-    dst_lng REAL NOT NULL,
-    price TEXT NOT NULL,
-    estimated_duration TEXT NOT NULL,
-    trip_distance_km REAL NOT NULL,
-    final_price TEXT,
-    status_message TEXT,
-    created_at INTEGER NOT NULL,
-    accepted_at INTEGER,
-    started_at INTEGER,
-    completed_at INTEGER,
-    cancelled_at INTEGER,
-    cancel_reason TEXT,
-    rating_by_passenger INTEGER,
-    comment_by_passenger TEXT,
-    rating_by_driver INTEGER,
-    comment_by_driver TEXT
-  );
-  CREATE INDEX trips_status_created ON trips(status, created_at);
-  CREATE INDEX trips_passenger ON trips(passenger_id, status);
-  CREATE INDEX trips_driver ON trips(driver_id, status);
-  CREATE TABLE ads (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    format TEXT NOT NULL,
-    title TEXT NOT NULL,
-    promotional_text TEXT NOT NULL,
-    call_to_action TEXT NOT NULL,
-    image_name TEXT NOT NULL,
-    website_url TEXT NOT NULL,
-    active INTEGER NOT NULL DEFAULT 1,
-    impressions INTEGER NOT NULL DEFAULT 0,
-    clicks INTEGER NOT NULL DEFAULT 0
-  );
-  `,
-  // Each account keeps the sum and count of the ratings it received, so a rating is one row read.
-  `
-  ALTER TABLE users ADD COLUMN rating_sum INTEGER NOT NULL DEFAULT 0;
-  ALTER TABLE users ADD COLUMN rating_count INTEGER NOT NULL DEFAULT 0;
-  UPDATE users SET
-    rating_sum = (SELECT COALESCE(SUM(rating_by_driver), 0) FROM trips WHERE passenger_id = users.id),
-    rating_count = (SELECT COUNT(rating_by_driver) FROM trips WHERE passenger_id = users.id)
-  WHERE role = 'passenger';
-  UPDATE users SET
-    rating_sum = (SELECT COALESCE(SUM(rating_by_passenger), 0) FROM trips WHERE driver_id = users.id),
-    rating_count = (SELECT COUNT(rating_by_passenger) FROM trips WHERE driver_id = users.id)
-  WHERE role = 'driver';
-  CREATE INDEX trips_driver_completed ON trips(driver_id, completed_at) WHERE status = 'completed';
-  `,
-  // A document sent again from the account waits for the operator's check; those of the sign-up have none.
-  `
-  ALTER TABLE documents ADD COLUMN review_status TEXT CHECK (review_status IN ('pending'));
-  `,
-  // When a request was last offered to the drivers: at booking, and again when a driver releases it.
-  `
-  ALTER TABLE trips ADD COLUMN offered_at INTEGER;
-  UPDATE trips SET offered_at = created_at;
-  CREATE INDEX trips_status_offered ON trips(status, offered_at);
-  CREATE INDEX trips_status_accepted ON trips(status, accepted_at);
-  `,
-  // Numbers were stored as typed after the dial code ("+330655443322"): now in E.164.
-  (db) => {
-    const { leftAside } = migratePhoneNumbers(db);
-    if (leftAside.length > 0) {
-      console.warn(
-        `Numéros de téléphone : ${leftAside.length} compte(s) partagent le numéro d’un compte plus ancien et ne se connectent plus que par email (ids ${leftAside.join(', ')}).`,
-      );
-    }
-  },
-  // Grows by one at each status change, so a client can tell an answer older than an event it has.
-  `
-  ALTER TABLE trips ADD COLUMN status_seq INTEGER NOT NULL DEFAULT 1;
-  `,
-  // A passenger's tip on a completed ride, in cents, kept apart from the fare.
-  `
-  ALTER TABLE trips ADD COLUMN tip_cents INTEGER;
-  ALTER TABLE trips ADD COLUMN tipped_at INTEGER;
-  `,
-];
+export interface Store {
+  db: Db;
+  dialect: Dialect;
+  close: () => Promise<void>;
+}
+
+export interface StoreSettings {
+  /** postgres://… runs on PostgreSQL; empty, on the SQLite file below. */
+  databaseUrl: string;
+  databasePath: string;
+}
 
 /** The store cannot be used as it is: the server refuses to start rather than answer 500s. */
 export class DamagedDatabaseError extends Error {
@@ -162,12 +37,48 @@ export class DamagedDatabaseError extends Error {
 const DAMAGE_CODES = new Set(['SQLITE_NOTADB', 'SQLITE_CORRUPT', 'SQLITE_CORRUPT_INDEX', 'SQLITE_CORRUPT_SEQUENCE']);
 
 /** The first problems SQLite's own check finds in every page and index, none when the file is sound. */
-function integrityProblems(db: Db): string[] {
+function integrityProblems(db: Database.Database): string[] {
   const rows = db.pragma('integrity_check(3)') as { integrity_check: string }[];
   return rows.map((row) => row.integrity_check).filter((line) => line !== 'ok');
 }
 
-export function openDatabase(file: string): Db {
+function damage(file: string, error: unknown): unknown {
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && DAMAGE_CODES.has(code)) {
+    return new DamagedDatabaseError(file, error instanceof Error ? error.message : code);
+  }
+  return error;
+}
+
+/**
+ * better-sqlite3 behind Kysely's dialect, each statement prepared once: the builder sends the
+ * same text again for the same query, and preparing costs more than running a short one.
+ * Transactions take the write lock at their start, so a second process on the file waits
+ * (busy_timeout) instead of failing when a read inside the transaction turns into a write.
+ */
+function preparedOnce(db: Database.Database): SqliteDatabase {
+  const statements = new Map<string, Database.Statement>();
+  return {
+    close: () => db.close(),
+    get inTransaction() {
+      return db.inTransaction;
+    },
+    prepare: (given) => {
+      const text = given === 'begin' ? 'begin immediate' : given;
+      let statement = statements.get(text);
+      if (!statement) {
+        // Texts come from the builder, values are bound: the map stays small, but is kept bounded.
+        if (statements.size >= 1000) statements.clear();
+        statement = db.prepare(text);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+/** Opens the SQLite file, checked page by page before anything is read from it. */
+function openSqliteFile(file: string): Database.Database {
   if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   try {
@@ -177,26 +88,55 @@ export function openDatabase(file: string): Db {
     db.pragma('busy_timeout = 5000');
     const problems = integrityProblems(db);
     if (problems.length > 0) throw new DamagedDatabaseError(file, problems.join(' ; ').replace(/\s+/g, ' ').slice(0, 200));
-    migrate(db);
   } catch (error) {
     db.close();
-    const code = (error as { code?: unknown }).code;
-    if (typeof code === 'string' && DAMAGE_CODES.has(code)) {
-      throw new DamagedDatabaseError(file, error instanceof Error ? error.message : code);
-    }
-    throw error;
+    throw damage(file, error);
   }
   return db;
 }
 
-function migrate(db: Db): void {
-  const applied = db.pragma('user_version', { simple: true }) as number;
-  for (let i = applied; i < migrations.length; i += 1) {
-    db.transaction(() => {
-      const step = migrations[i];
-      if (typeof step === 'string') db.exec(step);
-      else step(db);
-      db.pragma(`user_version = ${i + 1}`);
-    })();
+/** PostgreSQL's 64-bit integers (the millisecond times, counts and sums) read as numbers, like SQLite's. */
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === pg.types.builtins.INT8 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+export function isPostgresUrl(url: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(url);
+}
+
+/**
+ * The store of the settings, migrated to the last schema; `afterwards` writes, in the
+ * migration's transaction, the data every instance needs.
+ */
+export async function openStore(settings: StoreSettings, afterwards?: (trx: Tx) => Promise<void>): Promise<Store> {
+  if (settings.databaseUrl !== '') {
+    const pool = new pg.Pool({ connectionString: settings.databaseUrl, types: pgTypes });
+    // An idle connection the server dropped is left by the pool, which opens another at the next query.
+    pool.on('error', () => undefined);
+    const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+    try {
+      await migrate(db, 'postgres', afterwards);
+    } catch (error) {
+      await db.destroy();
+      throw error;
+    }
+    return { db, dialect: 'postgres', close: () => db.destroy() };
   }
+  const file = settings.databasePath;
+  const sqlite = openSqliteFile(file);
+  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: preparedOnce(sqlite) }) });
+  try {
+    await migrate(db, 'sqlite', afterwards);
+  } catch (error) {
+    await db.destroy();
+    throw damage(file, error);
+  }
+  return { db, dialect: 'sqlite', close: () => db.destroy() };
+}
+
+/** A write refused by a unique key or index (the same e-mail, a second trip under way). */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
 }

@@ -1,4 +1,5 @@
-import type Database from 'better-sqlite3';
+import type { Kysely } from 'kysely';
+import type { Schema } from './schema';
 import { phoneKey } from './validate';
 
 interface StoredPhone {
@@ -21,15 +22,14 @@ export interface PhoneMigration {
  * Rewrites every stored number in E.164. When several accounts read as one number, the one that
  * already holds the E.164 form keeps it, else the oldest; the others are left aside.
  */
-export function migratePhoneNumbers(db: Database.Database): PhoneMigration {
-  const rows = db.prepare('SELECT id, phone, phone_key FROM users ORDER BY id').all() as StoredPhone[];
+export async function migratePhoneNumbers(db: Kysely<Schema>): Promise<PhoneMigration> {
+  const rows: StoredPhone[] = await db.selectFrom('users').select(['id', 'phone', 'phone_key']).orderBy('id').execute();
   const keeper = new Map<string, StoredPhone>();
   for (const row of rows) {
     const key = phoneKey(row.phone_key || row.phone);
     const held = keeper.get(key);
     if (!held || (row.phone_key === key && held.phone_key !== key)) keeper.set(key, row);
   }
-  const update = db.prepare('UPDATE users SET phone = ?, phone_key = ? WHERE id = ?');
   const result: PhoneMigration = { rewritten: 0, leftAside: [] };
   for (const row of rows) {
     const key = phoneKey(row.phone_key || row.phone);
@@ -38,7 +38,7 @@ export function migratePhoneNumbers(db: Database.Database): PhoneMigration {
       continue;
     }
     if (row.phone === key && row.phone_key === key) continue;
-    update.run(key, key, row.id);
+    await db.updateTable('users').set({ phone: key, phone_key: key }).where('id', '=', row.id).execute();
     result.rewritten += 1;
   }
   return result;

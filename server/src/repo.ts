@@ -1,93 +1,11 @@
-import type Database from 'better-sqlite3';
-import type { Db } from './db';
+import { sql, type Kysely } from 'kysely';
 import { ACTIVE_TRIP_STATUSES, ASSIGNED_TRIP_STATUSES, type TripStatus } from '../../contract/trip';
+import { isUniqueViolation, type Store } from './db';
 import type { Role } from './auth/tokens';
+import type { AdRow, DocumentRow, DriverRow, Schema, TripRow, UserRow } from './schema';
 
-export type { TripStatus };
+export type { TripStatus, UserRow, DriverRow, TripRow, DocumentRow, AdRow };
 export const ACTIVE_STATUSES: readonly TripStatus[] = ACTIVE_TRIP_STATUSES;
-
-/** A fixed vocabulary written into a statement (never outside input): 'a', 'b'. */
-const sqlList = (values: readonly string[]) => values.map((value) => `'${value}'`).join(', ');
-
-export interface UserRow {
-  id: number;
-  role: Role;
-  email: string;
-  phone: string;
-  phone_key: string;
-  password_hash: string;
-  first_name: string;
-  last_name: string;
-  age: number | null;
-  gender: string | null;
-  created_at: number;
-  /** Sum and count of the ratings this account received. */
-  rating_sum: number;
-  rating_count: number;
-}
-
-export interface DriverRow {
-  user_id: number;
-  driver_type: string;
-  vehicle_brand: string;
-  vehicle_model: string;
-  vehicle_color: string;
-  vehicle_plate: string;
-  vehicle_year: number | null;
-  license_number: string;
-  id_card_number: string;
-  validation_status: string;
-  verified_at: number | null;
-  online: number;
-  latitude: number | null;
-  longitude: number | null;
-  accuracy: number | null;
-  located_at: number | null;
-}
-
-export interface TripRow {
-  id: number;
-  passenger_id: number;
-  driver_id: number | null;
-  status: TripStatus;
-  /** Grows by one at each status change. */
-  status_seq: number;
-  class: string;
-  departure: string;
-  destination: string;
-  dep_lat: number;
-  dep_lng: number;
-  dst_lat: number;
-  dst_lng: number;
-  price: string;
-  estimated_duration: string;
-  trip_distance_km: number;
-  final_price: string | null;
-  status_message: string | null;
-  created_at: number;
-  /** When the request was last offered to the drivers: the booking, or the last release. */
-  offered_at: number;
-  accepted_at: number | null;
-  started_at: number | null;
-  completed_at: number | null;
-  cancelled_at: number | null;
-  cancel_reason: string | null;
-  rating_by_passenger: number | null;
-  comment_by_passenger: string | null;
-  rating_by_driver: number | null;
-  comment_by_driver: string | null;
-  /** The passenger's tip, in cents; null until one is given. */
-  tip_cents: number | null;
-  tipped_at: number | null;
-}
-
-export interface DocumentRow {
-  kind: string;
-  stored_name: string;
-  mime: string;
-  /** 'pending' for a document sent again after the sign-up, until it is checked. */
-  review_status: 'pending' | null;
-}
 
 export interface NewUser {
   role: Role;
@@ -131,12 +49,12 @@ export interface NewTrip {
 }
 
 /** What the earnings read of a completed ride. */
-export interface EarningRow {
-  completed_at: number;
-  accepted_at: number | null;
-  price: string;
-  final_price: string | null;
-  tip_cents: number | null;
+export type EarningRow = Pick<TripRow, 'completed_at' | 'accepted_at' | 'price' | 'final_price' | 'tip_cents'> & { completed_at: number };
+
+/** Why a search still running was closed by the passenger's new booking. */
+export interface Replacement {
+  reason: string;
+  message: string;
 }
 
 /** No account's rating yet: a newcomer shows the full five stars. */
@@ -147,249 +65,466 @@ export function ratingOf(user: Pick<UserRow, 'rating_sum' | 'rating_count'>): nu
   return user.rating_count > 0 ? Math.round((user.rating_sum / user.rating_count) * 100) / 100 : DEFAULT_RATING;
 }
 
-/** All SQL lives here, as prepared statements: outside values never become SQL text. */
-export function createRepo(db: Db) {
-  // A bound LIMIT makes SQLite plan the statement again at every run (25 µs against 4 µs),
-  // so each limit gets a statement of its own, the number written in; it is never outside input.
-  const limited = (sql: string) => {
-    const statements = new Map<number, Database.Statement>();
-    return (limit: number): Database.Statement => {
-      if (!Number.isSafeInteger(limit) || limit < 1) throw new RangeError(`invalid limit ${limit}`);
-      let statement = statements.get(limit);
-      if (!statement) {
-        statement = db.prepare(`${sql} LIMIT ${limit}`);
-        statements.set(limit, statement);
-      }
-      return statement;
-    };
-  };
-  const pendingTrips = limited(
-    "SELECT * FROM trips WHERE status = 'searching' AND offered_at >= ? ORDER BY offered_at DESC, id DESC",
-  );
-  const historyOfPassenger = limited(
-    "SELECT * FROM trips WHERE passenger_id = ? AND status = 'completed' ORDER BY completed_at DESC, id DESC",
-  );
-  const s = {
-    userById: db.prepare('SELECT * FROM users WHERE id = ?'),
-    userByEmail: db.prepare('SELECT * FROM users WHERE email = ?'),
-    userByPhone: db.prepare('SELECT * FROM users WHERE phone_key = ?'),
-    insertUser: db.prepare(
-      `INSERT INTO users (role, email, phone, phone_key, password_hash, first_name, last_name, age, gender, created_at)
-       VALUES (@role, @email, @phone, @phoneKey, @passwordHash, @firstName, @lastName, @age, @gender, @createdAt)`,
-    ),
-    updateUser: db.prepare(
-      `UPDATE users SET first_name = @first_name, last_name = @last_name, phone = @phone, phone_key = @phone_key,
-       age = @age, gender = @gender WHERE id = @id`,
-    ),
-    insertDriver: db.prepare(
-      `INSERT INTO drivers (user_id, driver_type, vehicle_brand, vehicle_model, vehicle_color, vehicle_plate, vehicle_year,
-        license_number, id_card_number, validation_status, verified_at)
-       VALUES (@userId, @driverType, @vehicleBrand, @vehicleModel, @vehicleColor, @vehiclePlate, @vehicleYear,
-        @licenseNumber, @idCardNumber, @validationStatus, @verifiedAt)`,
-    ),
-    driverById: db.prepare('SELECT * FROM drivers WHERE user_id = ?'),
-    isApproved: db.prepare("SELECT validation_status = 'approved' FROM drivers WHERE user_id = ?").pluck(),
-    setOnline: db.prepare('UPDATE drivers SET online = ? WHERE user_id = ?'),
-    setLocation: db.prepare(
-      'UPDATE drivers SET latitude = ?, longitude = ?, accuracy = ?, located_at = ? WHERE user_id = ?',
-    ),
-    updateVehicle: db.prepare(
-      `UPDATE drivers SET vehicle_plate = @vehicle_plate, vehicle_model = @vehicle_model, vehicle_color = @vehicle_color,
-       vehicle_year = @vehicle_year WHERE user_id = @user_id`,
-    ),
-    insertDocument: db.prepare(
-      'INSERT INTO documents (user_id, kind, stored_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ),
-    documentsOf: db.prepare('SELECT kind, stored_name, mime, review_status FROM documents WHERE user_id = ?'),
-    documentByName: db.prepare('SELECT kind, stored_name, mime, review_status FROM documents WHERE stored_name = ?'),
-    documentOfKind: db.prepare('SELECT stored_name FROM documents WHERE user_id = ? AND kind = ?'),
-    replaceDocument: db.prepare(
-      `INSERT INTO documents (user_id, kind, stored_name, mime, size, created_at, review_status)
-       VALUES (?, ?, ?, ?, ?, ?, 'pending')
-       ON CONFLICT (user_id, kind) DO UPDATE SET stored_name = excluded.stored_name, mime = excluded.mime,
-         size = excluded.size, created_at = excluded.created_at, review_status = 'pending'`,
-    ),
-    insertTrip: db.prepare(
-      `INSERT INTO trips (passenger_id, status, class, departure, destination, dep_lat, dep_lng, dst_lat, dst_lng, price,
-        estimated_duration, trip_distance_km, created_at, offered_at)
-       VALUES (@passengerId, 'searching', @klass, @departure, @destination, @depLat, @depLng, @dstLat, @dstLng, @price,
-        @estimatedDuration, @tripDistanceKm, @createdAt, @createdAt)`,
-    ),
-    tripById: db.prepare('SELECT * FROM trips WHERE id = ?'),
-    activeOfPassenger: db.prepare(
-      `SELECT * FROM trips WHERE passenger_id = ? AND status IN (${sqlList(ACTIVE_TRIP_STATUSES)})
-       ORDER BY id DESC`,
-    ),
-    activeOfDriver: db.prepare(
-      `SELECT * FROM trips WHERE driver_id = ? AND status IN (${sqlList(ASSIGNED_TRIP_STATUSES)})
-       ORDER BY id DESC LIMIT 1`,
-    ),
-    completedOfDriverSince: db.prepare(
-      "SELECT * FROM trips WHERE driver_id = ? AND status = 'completed' AND completed_at >= ? ORDER BY completed_at DESC",
-    ),
-    countPassengerTrips: db.prepare("SELECT COUNT(*) AS n FROM trips WHERE passenger_id = ? AND status = 'completed'"),
-    countDriverTrips: db.prepare("SELECT COUNT(*) AS n FROM trips WHERE driver_id = ? AND status = 'completed'"),
-    countDriverAccepted: db.prepare('SELECT COUNT(*) AS n FROM trips WHERE driver_id = ?'),
-    earningsOfDriverSince: db.prepare(
-      `SELECT completed_at, accepted_at, price, final_price, tip_cents FROM trips
-       WHERE driver_id = ? AND status = 'completed' AND completed_at >= ?`,
-    ),
-    ratingOfUser: db.prepare('SELECT rating_sum, rating_count FROM users WHERE id = ?'),
-    addRating: db.prepare(
-      'UPDATE users SET rating_sum = rating_sum + ?, rating_count = rating_count + 1 WHERE id = ?',
-    ),
-    claimTrip: db.prepare(
-      "UPDATE trips SET status = 'assigned', status_seq = status_seq + 1, driver_id = ?, accepted_at = ? WHERE id = ? AND status = 'searching'",
-    ),
-    setStatus: db.prepare('UPDATE trips SET status = ?, status_seq = status_seq + 1, status_message = ? WHERE id = ? AND status = ?'),
-    releaseTrip: db.prepare(
-      `UPDATE trips SET status = 'searching', status_seq = status_seq + 1, driver_id = NULL, accepted_at = NULL, offered_at = ?
-       WHERE id = ? AND driver_id = ? AND status IN ('assigned', 'pickup_arrived') AND started_at IS NULL`,
-    ),
-    acceptedBefore: db.prepare(
-      `SELECT * FROM trips WHERE status IN ('assigned', 'pickup_arrived') AND started_at IS NULL AND accepted_at < ?
-       ORDER BY accepted_at`,
-    ),
-    startTrip: db.prepare(
-      "UPDATE trips SET status = 'en_route', status_seq = status_seq + 1, started_at = ? WHERE id = ? AND status IN ('assigned', 'pickup_arrived')",
-    ),
-    completeTrip: db.prepare(
-      "UPDATE trips SET status = 'completed', status_seq = status_seq + 1, completed_at = ?, final_price = ? WHERE id = ? AND status = 'en_route'",
-    ),
-    cancelTrip: db.prepare(
-      `UPDATE trips SET status = 'cancelled', status_seq = status_seq + 1, cancelled_at = ?, cancel_reason = ?, status_message = ?
-       WHERE id = ? AND status = ?`,
-    ),
-    rateByPassenger: db.prepare(
-      `UPDATE trips SET rating_by_passenger = ?, comment_by_passenger = ?
-       WHERE id = ? AND status = 'completed' AND rating_by_passenger IS NULL`,
-    ),
-    rateByDriver: db.prepare(
-      `UPDATE trips SET rating_by_driver = ?, comment_by_driver = ?
-       WHERE id = ? AND status = 'completed' AND rating_by_driver IS NULL`,
-    ),
-    addTip: db.prepare(
-      `UPDATE trips SET tip_cents = ?, tipped_at = ?
-       WHERE id = ? AND passenger_id = ? AND status = 'completed' AND tip_cents IS NULL`,
-    ),
-    activeAds: db.prepare('SELECT * FROM ads WHERE active = 1 AND format = ? ORDER BY id'),
-    adById: db.prepare('SELECT id FROM ads WHERE id = ? AND active = 1'),
-    countImpression: db.prepare('UPDATE ads SET impressions = impressions + 1 WHERE id = ?'),
-    countClick: db.prepare('UPDATE ads SET clicks = clicks + 1 WHERE id = ?'),
-    insertAd: db.prepare(
-      `INSERT INTO ads (format, title, promotional_text, call_to_action, image_name, website_url)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    ),
-    countAds: db.prepare('SELECT COUNT(*) AS n FROM ads'),
-  };
+/** A limit written into the statement, so that each one is prepared once; never outside input. */
+function literalLimit(limit: number) {
+  if (!Number.isSafeInteger(limit) || limit < 1) throw new RangeError(`invalid limit ${limit}`);
+  return sql.lit(limit);
+}
 
-  const rating = (id: number): number => {
-    const row = s.ratingOfUser.get(id) as Pick<UserRow, 'rating_sum' | 'rating_count'> | undefined;
+const ACCEPTED_NOT_STARTED: readonly TripStatus[] = ['assigned', 'pickup_arrived'];
+
+/** Leaves a transaction without writing anything of it. */
+class RolledBack extends Error {}
+
+/** Runs `work` in a transaction, or inside the one `db` already is. */
+async function atomic<T>(db: Kysely<Schema>, work: (db: Kysely<Schema>) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work);
+}
+
+/**
+ * All SQL lives here, built by Kysely with every outside value bound. Each race the backend
+ * must win (one acceptance, one trip under way per passenger and per driver, one rating, one
+ * use of a refresh token) is decided by the write itself: a conditional UPDATE or an insert
+ * that a unique index refuses, never a read followed by a write.
+ */
+function queries(db: Kysely<Schema>, wrote: () => void) {
+  /** Counts a write once it is done (and, in a transaction, once it is committed: see createRepo). */
+  const counted = async <T>(write: Promise<T>): Promise<T> => {
+    const result = await write;
+    wrote();
+    return result;
+  };
+  const trip = (id: number) => db.selectFrom('trips').selectAll().where('id', '=', id);
+  const count = async (query: Promise<{ n: number | string | bigint } | undefined>) => Number((await query)?.n ?? 0);
+
+  const rate = (tripId: number, value: number, comment: string, by: 'passenger' | 'driver') =>
+    counted(
+      atomic(db, async (trx) => {
+        const rated = await (by === 'passenger'
+          ? trx
+              .updateTable('trips')
+              .set({ rating_by_passenger: value, comment_by_passenger: comment })
+              .where('id', '=', tripId)
+              .where('status', '=', 'completed')
+              .where('rating_by_passenger', 'is', null)
+              .returning('driver_id as rated')
+          : trx
+              .updateTable('trips')
+              .set({ rating_by_driver: value, comment_by_driver: comment })
+              .where('id', '=', tripId)
+              .where('status', '=', 'completed')
+              .where('rating_by_driver', 'is', null)
+              .returning('passenger_id as rated')
+        ).executeTakeFirst();
+        if (!rated) return false;
+        if (rated.rated !== null) {
+          await trx
+            .updateTable('users')
+            .set((eb) => ({ rating_sum: eb('rating_sum', '+', value), rating_count: eb('rating_count', '+', 1) }))
+            .where('id', '=', rated.rated)
+            .execute();
+        }
+        return true;
+      }),
+    );
+
+  /** The completed rides of a passenger or a driver. */
+  const completed = (party: 'passenger_id' | 'driver_id', id: number) =>
+    count(
+      db
+        .selectFrom('trips')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where(party, '=', id)
+        .where('status', '=', 'completed')
+        .executeTakeFirst(),
+    );
+
+  const rating = async (id: number): Promise<number> => {
+    const row = await db.selectFrom('users').select(['rating_sum', 'rating_count']).where('id', '=', id).executeTakeFirst();
     return row ? ratingOf(row) : DEFAULT_RATING;
   };
-  /** A trip's rating and the rated account's totals change together, or neither does. */
-  const rate = db.transaction(
-    (statement: Database.Statement, tripId: number, value: number, comment: string, rated: 'passenger_id' | 'driver_id') => {
-      if (statement.run(value, comment, tripId).changes !== 1) return false;
-      const trip = s.tripById.get(tripId) as TripRow;
-      const ratedId = trip[rated];
-      if (ratedId !== null) s.addRating.run(value, ratedId);
-      return true;
-    },
-  );
-  const count = (row: unknown): number => (row as { n: number }).n;
 
-  // Counts the writes to trips and accounts, so a reader keeping a list built from them (the
-  // pending requests every online driver polls) knows when it is stale. Every method below
-  // that changes a trip or an account goes through `wrote`.
-  let writes = 0;
-  const wrote =
-    <A extends unknown[], R>(write: (...args: A) => R) =>
-    (...args: A): R => {
-      writes += 1;
-      return write(...args);
-    };
+  const insertTrip = (t: NewTrip, trx: Kysely<Schema> = db) =>
+    trx
+      .insertInto('trips')
+      .values({
+        passenger_id: t.passengerId,
+        status: 'searching',
+        class: t.klass,
+        departure: t.departure,
+        destination: t.destination,
+        dep_lat: t.depLat,
+        dep_lng: t.depLng,
+        dst_lat: t.dstLat,
+        dst_lng: t.dstLng,
+        price: t.price,
+        estimated_duration: t.estimatedDuration,
+        trip_distance_km: t.tripDistanceKm,
+        created_at: t.createdAt,
+        offered_at: t.createdAt,
+      });
 
   return {
-    /** Grows with each write to trips or accounts. */
-    writes: () => writes,
-    // Immediate: the write lock is taken at the start, so a second process on the file waits
-    // (busy_timeout) instead of failing when a read inside the transaction turns into a write.
-    transaction: <T>(fn: () => T): T => db.transaction(fn).immediate(),
-    userById: (id: number) => s.userById.get(id) as UserRow | undefined,
-    userByEmail: (email: string) => s.userByEmail.get(email) as UserRow | undefined,
-    userByPhone: (key: string) => s.userByPhone.get(key) as UserRow | undefined,
-    insertUser: wrote((user: NewUser) => Number(s.insertUser.run(user).lastInsertRowid)),
-    updateUser: wrote((u: Pick<UserRow, 'id' | 'first_name' | 'last_name' | 'phone' | 'phone_key' | 'age' | 'gender'>) =>
-      s.updateUser.run(u)),
-    insertDriver: (userId: number, driver: NewDriver) => s.insertDriver.run({ userId, ...driver }),
-    driverById: (id: number) => s.driverById.get(id) as DriverRow | undefined,
+    userById: (id: number) => db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst(),
+    userByEmail: (email: string) => db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst(),
+    userByPhone: (key: string) => db.selectFrom('users').selectAll().where('phone_key', '=', key).executeTakeFirst(),
+    /** The new account's id; undefined when its e-mail or phone is taken, by a sign-up at the same moment too. */
+    insertUser: async (user: NewUser): Promise<number | undefined> =>
+      (
+        await counted(
+          db
+            .insertInto('users')
+            .values({
+              role: user.role,
+              email: user.email,
+              phone: user.phone,
+              phone_key: user.phoneKey,
+              password_hash: user.passwordHash,
+              first_name: user.firstName,
+              last_name: user.lastName,
+              age: user.age,
+              gender: user.gender,
+              created_at: user.createdAt,
+            })
+            .onConflict((conflict) => conflict.doNothing())
+            .returning('id')
+            .executeTakeFirst(),
+        )
+      )?.id,
+    /** The account as updated; undefined when the phone is another account's. */
+    updateUser: async (
+      u: Pick<UserRow, 'id' | 'first_name' | 'last_name' | 'phone' | 'phone_key' | 'age' | 'gender'>,
+    ): Promise<UserRow | undefined> => {
+      const { id, ...fields } = u;
+      try {
+        return await counted(db.updateTable('users').set(fields).where('id', '=', id).returningAll().executeTakeFirst());
+      } catch (error) {
+        if (isUniqueViolation(error)) return undefined;
+        throw error;
+      }
+    },
+    insertDriver: async (userId: number, d: NewDriver): Promise<void> => {
+      await db
+        .insertInto('drivers')
+        .values({
+          user_id: userId,
+          driver_type: d.driverType,
+          vehicle_brand: d.vehicleBrand,
+          vehicle_model: d.vehicleModel,
+          vehicle_color: d.vehicleColor,
+          vehicle_plate: d.vehiclePlate,
+          vehicle_year: d.vehicleYear,
+          license_number: d.licenseNumber,
+          id_card_number: d.idCardNumber,
+          validation_status: d.validationStatus,
+          verified_at: d.verifiedAt,
+        })
+        .execute();
+    },
+    driverById: (id: number) => db.selectFrom('drivers').selectAll().where('user_id', '=', id).executeTakeFirst(),
     /** Whether the driver may work, without reading the whole driver row. */
-    isApprovedDriver: (id: number) => s.isApproved.get(id) === 1,
-    setOnline: (id: number, online: boolean) => s.setOnline.run(online ? 1 : 0, id),
-    setLocation: (id: number, lat: number, lng: number, accuracy: number | null, at: number) =>
-      s.setLocation.run(lat, lng, accuracy, at, id),
-    updateVehicle: (v: Pick<DriverRow, 'user_id' | 'vehicle_plate' | 'vehicle_model' | 'vehicle_color' | 'vehicle_year'>) =>
-      s.updateVehicle.run(v),
-    insertDocument: (userId: number, kind: string, storedName: string, mime: string, size: number, at: number) =>
-      s.insertDocument.run(userId, kind, storedName, mime, size, at),
-    documentsOf: (id: number) => s.documentsOf.all(id) as DocumentRow[],
+    isApprovedDriver: async (id: number) =>
+      (await db.selectFrom('drivers').select('validation_status').where('user_id', '=', id).executeTakeFirst())
+        ?.validation_status === 'approved',
+    setOnline: async (id: number, online: boolean): Promise<void> => {
+      await db.updateTable('drivers').set({ online: online ? 1 : 0 }).where('user_id', '=', id).execute();
+    },
+    setLocation: async (id: number, lat: number, lng: number, accuracy: number | null, at: number): Promise<void> => {
+      await db
+        .updateTable('drivers')
+        .set({ latitude: lat, longitude: lng, accuracy, located_at: at })
+        .where('user_id', '=', id)
+        .execute();
+    },
+    /** The driver row as updated. */
+    updateVehicle: (v: Pick<DriverRow, 'user_id' | 'vehicle_plate' | 'vehicle_model' | 'vehicle_color' | 'vehicle_year'>) => {
+      const { user_id, ...fields } = v;
+      return db.updateTable('drivers').set(fields).where('user_id', '=', user_id).returningAll().executeTakeFirst();
+    },
+    insertDocument: async (userId: number, kind: string, storedName: string, mime: string, size: number, at: number) => {
+      await db
+        .insertInto('documents')
+        .values({ user_id: userId, kind, stored_name: storedName, mime, size, created_at: at })
+        .execute();
+    },
+    documentsOf: (id: number): Promise<DocumentRow[]> =>
+      db.selectFrom('documents').select(['kind', 'stored_name', 'mime', 'review_status']).where('user_id', '=', id).execute(),
     /** Puts a newly sent document in place of the one held, waiting for review; answers the stored name it replaced. */
     replaceDocument: (userId: number, kind: string, storedName: string, mime: string, size: number, at: number) =>
-      db.transaction((): string | undefined => {
-        const previous = s.documentOfKind.get(userId, kind) as { stored_name: string } | undefined;
-        s.replaceDocument.run(userId, kind, storedName, mime, size, at);
+      atomic(db, async (trx): Promise<string | undefined> => {
+        // Taking the row first holds off another replacement until this one is written, so
+        // each replaced file is named to exactly one of them.
+        await trx
+          .updateTable('documents')
+          .set((eb) => ({ size: eb.ref('size') }))
+          .where('user_id', '=', userId)
+          .where('kind', '=', kind)
+          .execute();
+        const previous = await trx
+          .selectFrom('documents')
+          .select('stored_name')
+          .where('user_id', '=', userId)
+          .where('kind', '=', kind)
+          .executeTakeFirst();
+        await trx
+          .insertInto('documents')
+          .values({ user_id: userId, kind, stored_name: storedName, mime, size, created_at: at, review_status: 'pending' })
+          .onConflict((conflict) =>
+            conflict.columns(['user_id', 'kind']).doUpdateSet((eb) => ({
+              stored_name: eb.ref('excluded.stored_name'),
+              mime: eb.ref('excluded.mime'),
+              size: eb.ref('excluded.size'),
+              created_at: eb.ref('excluded.created_at'),
+              review_status: 'pending',
+            })),
+          )
+          .execute();
         return previous?.stored_name;
-      }).immediate(),
-    documentByName: (name: string) => s.documentByName.get(name) as DocumentRow | undefined,
-    insertTrip: wrote((trip: NewTrip) => Number(s.insertTrip.run(trip).lastInsertRowid)),
-    tripById: (id: number) => s.tripById.get(id) as TripRow | undefined,
-    pendingTrips: (since: number, limit: number) => pendingTrips(limit).all(since) as TripRow[],
-    activeOfPassenger: (id: number) => s.activeOfPassenger.all(id) as TripRow[],
-    activeOfDriver: (id: number) => s.activeOfDriver.get(id) as TripRow | undefined,
-    historyOfPassenger: (id: number, limit: number) => historyOfPassenger(limit).all(id) as TripRow[],
-    completedOfDriverSince: (id: number, since: number) => s.completedOfDriverSince.all(id, since) as TripRow[],
-    earningsOfDriverSince: (id: number, since: number) => s.earningsOfDriverSince.all(id, since) as EarningRow[],
-    countPassengerTrips: (id: number) => count(s.countPassengerTrips.get(id)),
-    countDriverTrips: (id: number) => count(s.countDriverTrips.get(id)),
-    countDriverAccepted: (id: number) => count(s.countDriverAccepted.get(id)),
+      }),
+    documentByName: (name: string): Promise<DocumentRow | undefined> =>
+      db
+        .selectFrom('documents')
+        .select(['kind', 'stored_name', 'mime', 'review_status'])
+        .where('stored_name', '=', name)
+        .executeTakeFirst(),
+    /** A trip written as it is, for seeds and fixtures; bookings go through bookTrip. */
+    insertTrip: async (t: NewTrip): Promise<number> =>
+      (await counted(insertTrip(t).returning('id').executeTakeFirstOrThrow())).id,
+    /**
+     * The passenger's new request, in place of a search of theirs still running (closed with
+     * `replaced`); undefined while a trip of theirs is under way, a booking at the same moment included.
+     */
+    bookTrip: async (t: NewTrip, replaced: Replacement): Promise<{ trip: TripRow; replaced: TripRow[] } | undefined> => {
+      try {
+        return await counted(
+          atomic(db, async (trx) => {
+            const closed = await trx
+              .updateTable('trips')
+              .set((eb) => ({
+                status: 'cancelled',
+                status_seq: eb('status_seq', '+', 1),
+                cancelled_at: t.createdAt,
+                cancel_reason: replaced.reason,
+                status_message: replaced.message,
+              }))
+              .where('passenger_id', '=', t.passengerId)
+              .where('status', '=', 'searching')
+              .returningAll()
+              .execute();
+            const booked = await insertTrip(t, trx)
+              .onConflict((conflict) => conflict.doNothing())
+              .returningAll()
+              .executeTakeFirst();
+            // The searches closed above come back: the passenger still has their trip.
+            if (!booked) throw new RolledBack();
+            return { trip: booked, replaced: closed };
+          }),
+        );
+      } catch (error) {
+        if (error instanceof RolledBack) return undefined;
+        throw error;
+      }
+    },
+    tripById: (id: number) => trip(id).executeTakeFirst(),
+    pendingTrips: (since: number, limit: number) =>
+      db
+        .selectFrom('trips')
+        .selectAll()
+        .where('status', '=', 'searching')
+        .where('offered_at', '>=', since)
+        .orderBy('offered_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(literalLimit(limit))
+        .execute(),
+    activeOfPassenger: (id: number) =>
+      db
+        .selectFrom('trips')
+        .selectAll()
+        .where('passenger_id', '=', id)
+        .where('status', 'in', ACTIVE_TRIP_STATUSES)
+        .orderBy('id', 'desc')
+        .execute(),
+    activeOfDriver: (id: number) =>
+      db
+        .selectFrom('trips')
+        .selectAll()
+        .where('driver_id', '=', id)
+        .where('status', 'in', ASSIGNED_TRIP_STATUSES)
+        .orderBy('id', 'desc')
+        .limit(literalLimit(1))
+        .executeTakeFirst(),
+    historyOfPassenger: (id: number, limit: number) =>
+      db
+        .selectFrom('trips')
+        .selectAll()
+        .where('passenger_id', '=', id)
+        .where('status', '=', 'completed')
+        .orderBy('completed_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(literalLimit(limit))
+        .execute(),
+    completedOfDriverSince: (id: number, since: number) =>
+      db
+        .selectFrom('trips')
+        .selectAll()
+        .where('driver_id', '=', id)
+        .where('status', '=', 'completed')
+        .where('completed_at', '>=', since)
+        .orderBy('completed_at', 'desc')
+        .execute(),
+    earningsOfDriverSince: (id: number, since: number) =>
+      db
+        .selectFrom('trips')
+        .select(['completed_at', 'accepted_at', 'price', 'final_price', 'tip_cents'])
+        .where('driver_id', '=', id)
+        .where('status', '=', 'completed')
+        .where('completed_at', '>=', since)
+        .execute() as Promise<EarningRow[]>,
+    countPassengerTrips: (id: number) => completed('passenger_id', id),
+    countDriverTrips: (id: number) => completed('driver_id', id),
+    countDriverAccepted: (id: number) =>
+      count(db.selectFrom('trips').select((eb) => eb.fn.countAll().as('n')).where('driver_id', '=', id).executeTakeFirst()),
     driverRating: rating,
     passengerRating: rating,
-    /** True for exactly one caller: the row changes only while it is still "searching". */
-    claimTrip: wrote((tripId: number, driverId: number, at: number) => s.claimTrip.run(driverId, at, tripId).changes === 1),
+    /**
+     * The trip as accepted, for exactly one caller: the row changes only while it is still
+     * "searching". 'busy' when the driver has a trip under way (the store's unique index
+     * decides, an acceptance of another trip at the same moment included).
+     */
+    claimTrip: async (tripId: number, driverId: number, at: number): Promise<TripRow | 'busy' | undefined> => {
+      try {
+        return await counted(
+          db
+            .updateTable('trips')
+            .set((eb) => ({ status: 'assigned', status_seq: eb('status_seq', '+', 1), driver_id: driverId, accepted_at: at }))
+            .where('id', '=', tripId)
+            .where('status', '=', 'searching')
+            .returningAll()
+            .executeTakeFirst(),
+        );
+      } catch (error) {
+        if (isUniqueViolation(error)) return 'busy';
+        throw error;
+      }
+    },
     /** The driver gives back a trip accepted and not started: it is offered to the drivers again from `at`. */
-    releaseTrip: wrote((tripId: number, driverId: number, at: number) => s.releaseTrip.run(at, tripId, driverId).changes === 1),
+    releaseTrip: (tripId: number, driverId: number, at: number) =>
+      counted(
+        db
+          .updateTable('trips')
+          .set((eb) => ({ status: 'searching', status_seq: eb('status_seq', '+', 1), driver_id: null, accepted_at: null, offered_at: at }))
+          .where('id', '=', tripId)
+          .where('driver_id', '=', driverId)
+          .where('status', 'in', ACCEPTED_NOT_STARTED)
+          .where('started_at', 'is', null)
+          .returningAll()
+          .executeTakeFirst(),
+      ),
     /** Trips accepted before `at` and still not started. */
-    acceptedBefore: (at: number) => s.acceptedBefore.all(at) as TripRow[],
-    startTrip: wrote((tripId: number, at: number) => s.startTrip.run(at, tripId).changes === 1),
-    completeTrip: wrote((tripId: number, at: number, finalPrice: string) => s.completeTrip.run(at, finalPrice, tripId).changes === 1),
-    cancelTrip: wrote((tripId: number, from: TripStatus, at: number, reason: string, message: string) =>
-      s.cancelTrip.run(at, reason, message, tripId, from).changes === 1),
-    /** The passenger rates the driver. */
-    rateByPassenger: wrote((tripId: number, value: number, comment: string): boolean =>
-      rate(s.rateByPassenger, tripId, value, comment, 'driver_id')),
+    acceptedBefore: (at: number) =>
+      db
+        .selectFrom('trips')
+        .selectAll()
+        .where('status', 'in', ACCEPTED_NOT_STARTED)
+        .where('started_at', 'is', null)
+        .where('accepted_at', '<', at)
+        .orderBy('accepted_at')
+        .execute(),
+    startTrip: (tripId: number, at: number) =>
+      counted(
+        db
+          .updateTable('trips')
+          .set((eb) => ({ status: 'en_route', status_seq: eb('status_seq', '+', 1), started_at: at }))
+          .where('id', '=', tripId)
+          .where('status', 'in', ACCEPTED_NOT_STARTED)
+          .returningAll()
+          .executeTakeFirst(),
+      ),
+    completeTrip: (tripId: number, at: number, finalPrice: string) =>
+      counted(
+        db
+          .updateTable('trips')
+          .set((eb) => ({ status: 'completed', status_seq: eb('status_seq', '+', 1), completed_at: at, final_price: finalPrice }))
+          .where('id', '=', tripId)
+          .where('status', '=', 'en_route')
+          .returningAll()
+          .executeTakeFirst(),
+      ),
+    /** The trip as cancelled, while it still has the status `from` its caller read. */
+    cancelTrip: (tripId: number, from: TripStatus, at: number, reason: string, message: string) =>
+      counted(
+        db
+          .updateTable('trips')
+          .set((eb) => ({
+            status: 'cancelled',
+            status_seq: eb('status_seq', '+', 1),
+            cancelled_at: at,
+            cancel_reason: reason,
+            status_message: message,
+          }))
+          .where('id', '=', tripId)
+          .where('status', '=', from)
+          .returningAll()
+          .executeTakeFirst(),
+      ),
+    /** The passenger rates the driver; false when the trip is not completed or already rated by them. */
+    rateByPassenger: (tripId: number, value: number, comment: string) => rate(tripId, value, comment, 'passenger'),
     /** The driver rates the passenger. */
-    rateByDriver: wrote((tripId: number, value: number, comment: string): boolean =>
-      rate(s.rateByDriver, tripId, value, comment, 'passenger_id')),
+    rateByDriver: (tripId: number, value: number, comment: string) => rate(tripId, value, comment, 'driver'),
     /** True once: only the passenger's completed ride, and only while it has no tip. */
-    addTip: wrote((tripId: number, passengerId: number, cents: number, at: number): boolean =>
-      s.addTip.run(cents, at, tripId, passengerId).changes === 1),
+    addTip: async (tripId: number, passengerId: number, cents: number, at: number): Promise<boolean> =>
+      (await counted(
+        db
+          .updateTable('trips')
+          .set({ tip_cents: cents, tipped_at: at })
+          .where('id', '=', tripId)
+          .where('passenger_id', '=', passengerId)
+          .where('status', '=', 'completed')
+          .where('tip_cents', 'is', null)
+          .returning('id')
+          .executeTakeFirst(),
+      )) !== undefined,
     activeAds: (format: string) =>
-      s.activeAds.all(format) as {
-        id: number;
-        title: string;
-        promotional_text: string;
-        call_to_action: string;
-        image_name: string;
-        website_url: string;
-        format: string;
-      }[],
-    adExists: (id: number) => s.adById.get(id) !== undefined,
-    countImpression: (id: number) => s.countImpression.run(id),
-    countClick: (id: number) => s.countClick.run(id),
-    insertAd: (format: string, title: string, text: string, cta: string, image: string, url: string) =>
-      s.insertAd.run(format, title, text, cta, image, url),
-    countAds: () => count(s.countAds.get()),
+      db.selectFrom('ads').selectAll().where('active', '=', 1).where('format', '=', format).orderBy('id').execute(),
+    adExists: async (id: number) =>
+      (await db.selectFrom('ads').select('id').where('id', '=', id).where('active', '=', 1).executeTakeFirst()) !== undefined,
+    countImpression: async (id: number): Promise<void> => {
+      await db.updateTable('ads').set((eb) => ({ impressions: eb('impressions', '+', 1) })).where('id', '=', id).execute();
+    },
+    countClick: async (id: number): Promise<void> => {
+      await db.updateTable('ads').set((eb) => ({ clicks: eb('clicks', '+', 1) })).where('id', '=', id).execute();
+    },
+    insertAd: async (format: string, title: string, text: string, cta: string, image: string, url: string) => {
+      await db
+        .insertInto('ads')
+        .values({ format, title, promotional_text: text, call_to_action: cta, image_name: image, website_url: url })
+        .execute();
+    },
+    countAds: () => count(db.selectFrom('ads').select((eb) => eb.fn.countAll().as('n')).executeTakeFirst()),
+  };
+}
+
+export type Queries = ReturnType<typeof queries>;
+
+/** The repository over the store; `transaction` runs several of its queries as one write. */
+export function createRepo(store: Pick<Store, 'db'>) {
+  // Counts the writes to trips and accounts, so a reader keeping a list built from them (the
+  // pending requests every online driver polls) knows when it is stale. A write is counted once
+  // it is done, so a list read meanwhile is built again at the next call.
+  let writes = 0;
+  const wrote = () => {
+    writes += 1;
+  };
+  return {
+    ...queries(store.db, wrote),
+    /** Grows with each write to trips or accounts. */
+    writes: () => writes,
+    transaction: async <T>(work: (repo: Queries) => Promise<T>): Promise<T> => {
+      const result = await store.db.transaction().execute((trx) => work(queries(trx, wrote)));
+      // Writes inside were counted before the commit; a list read in between is built again.
+      wrote();
+      return result;
+    },
   };
 }
 

@@ -1,16 +1,16 @@
 import type { Config } from './config';
 import { hashPassword } from './auth/passwords';
 import { makePng, type Rgb } from './png';
-import type { Repo } from './repo';
+import type { Queries, Repo } from './repo';
 import { phoneKey } from './validate';
 import type { FileStore } from './uploads/files';
 import { SAMPLE_AD_IMAGE } from './routes/ads';
 import { DOCUMENT_KINDS } from './uploads/driverForm';
 
 /** Data every instance has: the one sample advertisement. */
-export function seedCatalogue(repo: Repo): void {
-  if (repo.countAds() > 0) return;
-  repo.insertAd(
+export async function seedCatalogue(repo: Queries): Promise<void> {
+  if ((await repo.countAds()) > 0) return;
+  await repo.insertAd(
     '16:9',
     'Bienvenue chez Movira',
     '-20 % sur votre première course',
@@ -60,12 +60,12 @@ const PAST_RIDES: PastRide[] = [
   },
 ];
 
-function seedPastRides(repo: Repo, passengerId: number, driverId: number, now: number): void {
+async function seedPastRides(repo: Repo, passengerId: number, driverId: number, now: number): Promise<void> {
   const day = 24 * 3600 * 1000;
-  repo.transaction(() => {
+  await repo.transaction(async (trx) => {
     for (const ride of PAST_RIDES) {
       const at = now - ride.daysAgo * day;
-      const tripId = repo.insertTrip({
+      const tripId = await trx.insertTrip({
         passengerId,
         klass: ride.klass,
         departure: ride.from[0],
@@ -79,20 +79,23 @@ function seedPastRides(repo: Repo, passengerId: number, driverId: number, now: n
         tripDistanceKm: ride.km,
         createdAt: at,
       });
-      repo.claimTrip(tripId, driverId, at + 60_000);
-      repo.startTrip(tripId, at + 6 * 60_000);
-      repo.completeTrip(tripId, at + 30 * 60_000, ride.price);
+      await trx.claimTrip(tripId, driverId, at + 60_000);
+      await trx.startTrip(tripId, at + 6 * 60_000);
+      await trx.completeTrip(tripId, at + 30 * 60_000, ride.price);
     }
   });
 }
 
-/** The demo's two accounts; created once, their credentials come from the settings. */
+/**
+ * The demo's two accounts; created once, their credentials come from the settings. Each is
+ * written only if its insert goes through, so instances starting together make one of each.
+ */
 export async function seedDemoAccounts(repo: Repo, files: FileStore, config: Config): Promise<void> {
   const now = config.now();
   const { demoPassenger, demoDriver } = config;
-  const passengerIsNew = !repo.userByEmail(demoPassenger.email.toLowerCase());
-  if (passengerIsNew) {
-    repo.insertUser({
+  let passengerIsNew = false;
+  if (!(await repo.userByEmail(demoPassenger.email.toLowerCase()))) {
+    const created = await repo.insertUser({
       role: 'passenger',
       email: demoPassenger.email.toLowerCase(),
       phone: phoneKey(demoPassenger.phone),
@@ -104,11 +107,13 @@ export async function seedDemoAccounts(repo: Repo, files: FileStore, config: Con
       gender: 'female',
       createdAt: now,
     });
+    passengerIsNew = created !== undefined;
   }
-  if (!repo.userByEmail(demoDriver.email.toLowerCase())) {
+  if (!(await repo.userByEmail(demoDriver.email.toLowerCase()))) {
     const hash = await hashPassword(demoDriver.password);
-    repo.transaction(() => {
-      const id = repo.insertUser({
+    const saved: string[] = [];
+    const created = await repo.transaction(async (trx) => {
+      const id = await trx.insertUser({
         role: 'driver',
         email: demoDriver.email.toLowerCase(),
         phone: phoneKey(demoDriver.phone),
@@ -120,7 +125,8 @@ export async function seedDemoAccounts(repo: Repo, files: FileStore, config: Con
         gender: 'homme',
         createdAt: now,
       });
-      repo.insertDriver(id, {
+      if (id === undefined) return false;
+      await trx.insertDriver(id, {
         driverType: 'classic',
         vehicleBrand: 'Peugeot',
         vehicleModel: '308',
@@ -136,11 +142,15 @@ export async function seedDemoAccounts(repo: Repo, files: FileStore, config: Con
         const colour = documentColours[kind];
         const png = makePng(160, 100, (x, y) => (x < 8 || y < 8 || x > 151 || y > 91 ? [60, 60, 60] : colour));
         const name = files.save(png, { mime: 'image/png', ext: 'png' });
-        repo.insertDocument(id, kind, name, 'image/png', png.length, now);
+        saved.push(name);
+        await trx.insertDocument(id, kind, name, 'image/png', png.length, now);
       }
+      return true;
     });
+    // Another instance wrote the driver first: its pictures are the ones kept.
+    if (!created) for (const name of saved) files.remove(name);
   }
-  const passenger = repo.userByEmail(demoPassenger.email.toLowerCase());
-  const driver = repo.userByEmail(demoDriver.email.toLowerCase());
-  if (passengerIsNew && passenger && driver) seedPastRides(repo, passenger.id, driver.id, now);
+  const passenger = await repo.userByEmail(demoPassenger.email.toLowerCase());
+  const driver = await repo.userByEmail(demoDriver.email.toLowerCase());
+  if (passengerIsNew && passenger && driver) await seedPastRides(repo, passenger.id, driver.id, now);
 }

@@ -36,7 +36,7 @@ describe('accepted trips that do not start', () => {
       const { passenger, driver, tripId } = await accepted();
       const probe = await watch(passenger);
       backend.advance(15 * 60_000 + 1000);
-      expect(backend.expireAcceptedTrips()).toBe(1);
+      expect(await backend.expireAcceptedTrips()).toBe(1);
       const [update] = await probe.waitFor('trip_status_update');
       expect(update).toMatchObject({ trip_id: tripId, status: 'cancelled', message: expect.stringMatching(/^Votre chauffeur n’a pas démarré la course à temps/) });
       expect(await statusOf(tripId, passenger)).toBe('cancelled');
@@ -52,7 +52,7 @@ describe('accepted trips that do not start', () => {
       const { passenger, driver, tripId } = await accepted();
       if (start) await call(backend, 'POST', `/trips/${tripId}/pickup_arrived`, { token: driver.token });
       backend.advance(wait);
-      backend.expireAcceptedTrips();
+      await backend.expireAcceptedTrips();
       expect(await statusOf(tripId, passenger)).toBe(start ? 'en_route' : 'assigned');
     });
   });

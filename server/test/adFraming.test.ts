@@ -36,7 +36,7 @@ describe('framing of an ad page', () => {
       await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
       origin = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
       backend = await startTestBackend();
-      for (const page of ['/refuse', '/accept', '/moved', '/mute', '/slow']) backend.repo.insertAd(AD_FORMAT, 'Essai', 'Texte', 'Voir', 'x.png', `${origin}${page}`);
+      for (const page of ['/refuse', '/accept', '/moved', '/mute', '/slow']) await backend.repo.insertAd(AD_FORMAT, 'Essai', 'Texte', 'Voir', 'x.png', `${origin}${page}`);
     });
     afterAll(async () => {
       await backend.dispose();

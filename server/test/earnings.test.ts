@@ -95,17 +95,17 @@ describe('the earnings history path', () => {
       const driver = await newDriver(backend);
       const passenger = await newPassenger(backend);
       const now = backend.config.now();
-      const ride = (completedAt: number, price: string) => {
-        const id = backend.repo.insertTrip({
+      const ride = async (completedAt: number, price: string) => {
+        const id = await backend.repo.insertTrip({
           passengerId: passenger.id, klass: 'eco', departure: 'A', destination: 'B', depLat: 48.85, depLng: 2.29,
           dstLat: 48.88, dstLng: 2.35, price, estimatedDuration: '25 min', tripDistanceKm: 6.9, createdAt: completedAt - 3_600_000,
         });
-        backend.repo.claimTrip(id, driver.id, completedAt - 3_000_000);
-        backend.repo.startTrip(id, completedAt - 1_800_000);
-        backend.repo.completeTrip(id, completedAt, price);
+        await backend.repo.claimTrip(id, driver.id, completedAt - 3_000_000);
+        await backend.repo.startTrip(id, completedAt - 1_800_000);
+        await backend.repo.completeTrip(id, completedAt, price);
       };
-      ride(now - 3 * 365 * 86_400_000, '30€');
-      ride(now, '12.5€');
+      await ride(now - 3 * 365 * 86_400_000, '30€');
+      await ride(now, '12.5€');
       const months = await call(backend, 'GET', '/drivers/earnings/history?period=month&limit=60', { token: driver.token });
       const history = (months.body.data as { history: { amount: number; trips_count: number }[] }).history;
       expect(history).toHaveLength(60);

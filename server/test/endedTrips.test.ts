@@ -26,7 +26,7 @@ describe('what a trip tells of the other party once it has ended', () => {
       expect((await call(backend, 'POST', `/trips/${tripId}/destination_arrived`, { token: driver.token, body: {} })).status).toBe(200);
     } else if (end === 'cancelled by the backend') {
       backend.advance(61_000);
-      expect(backend.expireAcceptedTrips()).toBeGreaterThan(0);
+      expect(await backend.expireAcceptedTrips()).toBeGreaterThan(0);
     }
     return { passenger, driver, tripId };
   }

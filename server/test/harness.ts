@@ -1,7 +1,9 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { loadConfig, type Config } from '../src/config';
+import pg from 'pg';
 import { buildBackend, type Backend } from '../src/app';
 import { DOCUMENT_KINDS } from '../../contract/paths/auth';
 import { tinyPng } from './fixtures';
@@ -13,13 +15,47 @@ export interface TestBackend extends Backend {
   dispose: () => Promise<void>;
 }
 
+/** The PostgreSQL server the suites run on instead of SQLite, when set (`npm run test:server:postgres`). */
+export const POSTGRES_URL = process.env.TEST_DATABASE_URL ?? '';
+
+/** Names the store in a test's title, for the cases whose outcome each store reaches its own way. */
+export const STORE_NAME = POSTGRES_URL ? 'PostgreSQL' : 'SQLite';
+
+export interface TestStore {
+  /** The DATABASE_URL of the store; empty for the SQLite file of the test's folder. */
+  databaseUrl: string;
+  drop: () => Promise<void>;
+}
+
+/** A fresh schema of its own on the suites' PostgreSQL server, or nothing to do for SQLite. */
+export async function freshStore(): Promise<TestStore> {
+  if (!POSTGRES_URL) return { databaseUrl: '', drop: async () => undefined };
+  const schema = `movira_test_${randomBytes(6).toString('hex')}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: POSTGRES_URL });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  // The schema's name is ours, made of hex digits.
+  await admin(`CREATE SCHEMA ${schema}`);
+  const url = new URL(POSTGRES_URL);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return { databaseUrl: url.toString(), drop: () => admin(`DROP SCHEMA ${schema} CASCADE`) };
+}
+
 /** A backend on a fresh temporary database and upload folder. */
 export async function startTestBackend(overrides: Partial<Config> = {}): Promise<TestBackend> {
   const dir = mkdtempSync(path.join(tmpdir(), 'movira-test-'));
+  const store = await freshStore();
   let offset = 0;
   const defaults = loadConfig({}, dir);
   const config: Config = {
     ...defaults,
+    databaseUrl: store.databaseUrl,
     port: 0,
     logLevel: 'silent',
     webDir: path.join(dir, 'no-web'),
@@ -44,6 +80,7 @@ export async function startTestBackend(overrides: Partial<Config> = {}): Promise
     },
     dispose: async () => {
       await backend.close();
+      await store.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -2,7 +2,8 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { migrations, openDatabase } from '../src/db';
+import { openStore } from '../src/db';
+import { migrations } from '../src/migrations';
 import { call, driverFields, passengerForm, registerDriver, startTestBackend, type TestBackend } from './harness';
 
 describe('phone numbers in E.164', () => {
@@ -38,7 +39,8 @@ describe('phone numbers in E.164', () => {
     const driver = await registerDriver(backend, driverFields({ phone }));
     expect(driver.status).toBe(409);
     // Freed for the next case.
-    backend.db.prepare("UPDATE users SET phone = 'gone', phone_key = 'gone:' || id WHERE phone_key = '+33644332211'").run();
+    const held = await backend.repo.userByPhone('+33644332211');
+    if (held) await backend.repo.updateUser({ ...held, phone: 'gone', phone_key: `gone:${held.id}` });
   });
 
   it('keeps a changed profile number in E.164, and refuses one that another account holds', async () => {
@@ -54,13 +56,13 @@ describe('phone numbers in E.164', () => {
 });
 
 describe('the migration of stored numbers', () => {
-  it('rewrites them in E.164 once, and leaves aside the later accounts of a number already held', () => {
+  it('rewrites them in E.164 once, and leaves aside the later accounts of a number already held', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'movira-phones-'));
     const file = path.join(dir, 'old.sqlite');
     try {
       const old = new Database(file);
-      const before = migrations.findIndex((step) => typeof step !== 'string');
-      for (const step of migrations.slice(0, before)) old.exec(step as string);
+      const before = migrations.findIndex((migration) => migration('sqlite').some((step) => typeof step !== 'string'));
+      for (const migration of migrations.slice(0, before)) for (const step of migration('sqlite')) if (typeof step === 'string') old.exec(step);
       old.pragma(`user_version = ${before}`);
       const person = old.prepare(
         `INSERT INTO users (role, email, phone, phone_key, password_hash, first_name, last_name, created_at)
@@ -81,13 +83,10 @@ describe('the migration of stored numbers', () => {
       old.close();
 
       const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-      const upgraded = openDatabase(file);
-      const stored = upgraded.prepare('SELECT email, phone, phone_key FROM users ORDER BY id').all() as {
-        email: string;
-        phone: string;
-        phone_key: string;
-      }[];
-      upgraded.close();
+      const open = () => openStore({ databaseUrl: '', databasePath: file });
+      const upgraded = await open();
+      const stored = await upgraded.db.selectFrom('users').select(['email', 'phone', 'phone_key']).orderBy('id').execute();
+      await upgraded.close();
       expect(stored.map((row) => [row.email, row.phone, row.phone_key])).toEqual([
         ['trunk@exemple.fr', '+33655443322', '+33655443322'],
         ['spaced@exemple.fr', '+33611223344', '+33611223344'],
@@ -100,7 +99,7 @@ describe('the migration of stored numbers', () => {
       expect(warn).toHaveBeenCalledTimes(1);
       expect(String(warn.mock.calls[0][0])).toMatch(/2 compte\(s\).*ids 4, 5/);
       // Once only: a second start leaves the rows as they are.
-      openDatabase(file).close();
+      await (await open()).close();
       expect(warn).toHaveBeenCalledTimes(1);
       warn.mockRestore();
     } finally {

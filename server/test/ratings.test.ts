@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { migrations, openDatabase } from '../src/db';
+import { openStore } from '../src/db';
+import { migrations } from '../src/migrations';
 import { createRepo } from '../src/repo';
 import { book, call, newDriver, newPassenger, startTestBackend, type TestBackend } from './harness';
 
@@ -47,13 +48,13 @@ describe('ratings kept with the account', () => {
 });
 
 describe('the ratings migration', () => {
-  it('fills the totals of existing accounts from their rated trips', () => {
+  it('fills the totals of existing accounts from their rated trips', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'movira-ratings-'));
     const file = path.join(dir, 'old.sqlite');
     try {
       // A database written by the first schema, before the totals existed.
       const old = new Database(file);
-      old.exec(migrations[0] as string);
+      for (const step of migrations[0]('sqlite')) if (typeof step === 'string') old.exec(step);
       old.pragma('user_version = 1');
       const person = old.prepare(
         `INSERT INTO users (role, email, phone, phone_key, password_hash, first_name, last_name, created_at)
@@ -71,10 +72,10 @@ describe('the ratings migration', () => {
       rated.run(passenger, driver, null, 4);
       old.close();
 
-      const upgraded = openDatabase(file);
+      const upgraded = await openStore({ databaseUrl: '', databasePath: file });
       const repo = createRepo(upgraded);
-      expect([repo.passengerRating(passenger), repo.driverRating(driver)]).toEqual([3.5, 4.5]);
-      upgraded.close();
+      expect([await repo.passengerRating(passenger), await repo.driverRating(driver)]).toEqual([3.5, 4.5]);
+      await upgraded.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { missingPackages, startRedis, type StartedService } from '../../scripts/services.mjs';
 import { connectShared, type Shared } from '../src/shared/redis';
 import { redisLease } from '../src/shared/lease';
-import { book, call, newDriver, passengerForm, startTestBackend, type TestBackend } from './harness';
+import { book, call, freshStore, newDriver, passengerForm, startTestBackend, type TestBackend, type TestStore } from './harness';
 import { openProbe, type Probe } from './probe';
 
 // Two instances on one database and one Redis, in this process: what one does, the other knows.
@@ -26,11 +26,14 @@ describeShared('state shared by two instances through Redis', () => {
   let redis: StartedService;
   let a: TestBackend;
   let b: TestBackend;
+  let store: TestStore;
   const probes: Probe[] = [];
 
   beforeAll(async () => {
     redis = await startRedis({ dir: path.join(dir, 'redis') });
-    const common = { redisUrl: redis.url, databasePath: path.join(dir, 'shared.sqlite') };
+    // One store for both: a file, or one schema on the suites' PostgreSQL.
+    store = await freshStore();
+    const common = { redisUrl: redis.url, databasePath: path.join(dir, 'shared.sqlite'), databaseUrl: store.databaseUrl };
     a = await startTestBackend(common);
     b = await startTestBackend(common);
   });
@@ -38,6 +41,7 @@ describeShared('state shared by two instances through Redis', () => {
     for (const probe of probes) probe.socket.disconnect();
     await a?.dispose();
     await b?.dispose();
+    await store?.drop();
     await redis?.stop();
     rmSync(dir, { recursive: true, force: true });
   }, 20_000);

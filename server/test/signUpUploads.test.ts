@@ -16,12 +16,20 @@ describe('driver sign-up pictures on disk', () => {
   it('removes the pictures already written when the database write fails', async () => {
     const before = stored();
     let inserted = 0;
-    const insertDocument = backend.repo.insertDocument;
-    jest.spyOn(backend.repo, 'insertDocument').mockImplementation((...args) => {
-      inserted += 1;
-      if (inserted === 3) throw new Error('disque plein');
-      return insertDocument(...args);
-    });
+    const transaction = backend.repo.transaction;
+    // The sign-up's third document row fails inside its transaction.
+    jest.spyOn(backend.repo, 'transaction').mockImplementation((work) =>
+      transaction((trx) =>
+        work({
+          ...trx,
+          insertDocument: async (...args) => {
+            inserted += 1;
+            if (inserted === 3) throw new Error('disque plein');
+            return trx.insertDocument(...args);
+          },
+        }),
+      ),
+    );
     const fields = driverFields();
     const answer = await registerDriver(backend, fields);
     expect(answer.status).toBe(500);

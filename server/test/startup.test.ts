@@ -2,7 +2,8 @@ import { spawnSync } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, rmSync, statSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { openDatabase } from '../src/db';
+import Database from 'better-sqlite3';
+import { openStore } from '../src/db';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
@@ -14,9 +15,12 @@ describe('start on a damaged database', () => {
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   /** A sound database with enough rows to span many pages, then `at` overwritten with noise. */
-  function damaged(name: string, at: (size: number) => number): string {
+  const open = (file: string) => openStore({ databaseUrl: '', databasePath: file });
+
+  async function damaged(name: string, at: (size: number) => number): Promise<string> {
     const file = path.join(dir, `${name}.sqlite`);
-    const db = openDatabase(file);
+    await (await open(file)).close();
+    const db = new Database(file);
     const insert = db.prepare(
       `INSERT INTO users (role, email, phone, phone_key, password_hash, first_name, last_name, created_at)
        VALUES ('passenger', ?, ?, ?, 'x', 'Lina', 'Benali', 0)`,
@@ -34,13 +38,13 @@ describe('start on a damaged database', () => {
   it.each([
     ['a damaged header', () => 0],
     ['a damaged page in the middle of the file', (size: number) => Math.floor(size / 2 / 4096) * 4096 + 100],
-  ])('refuses to open a file with %s, in French', (label, at) => {
-    const file = damaged(label.replace(/\W+/g, '-'), at);
-    expect(() => openDatabase(file)).toThrow(/^La base de données « .+ » est endommagée \(.+\) : le serveur ne démarre pas\./);
+  ])('refuses to open a file with %s, in French', async (label, at) => {
+    const file = await damaged(label.replace(/\W+/g, '-'), at);
+    await expect(open(file)).rejects.toThrow(/^La base de données « .+ » est endommagée \(.+\) : le serveur ne démarre pas\./);
   });
 
-  it('stops the server at start with that message and a failure status', () => {
-    const file = damaged('server', (size) => Math.floor(size / 2 / 4096) * 4096 + 100);
+  it('stops the server at start with that message and a failure status', async () => {
+    const file = await damaged('server', (size) => Math.floor(size / 2 / 4096) * 4096 + 100);
     const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       cwd: ROOT,
       env: { ...process.env, DATABASE_PATH: file, UPLOAD_DIR: path.join(dir, 'uploads'), PORT: '0', LOG_LEVEL: 'silent' },

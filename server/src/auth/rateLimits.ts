@@ -49,7 +49,7 @@ async function limiter(
   store: Store,
   max: number,
   windowMs: number,
-  key: (request: FastifyRequest) => string,
+  key: (request: FastifyRequest) => string | Promise<string>,
 ): Promise<preHandlerAsyncHookHandler> {
   let handler: preHandlerAsyncHookHandler | undefined;
   await app.register(async (scope) => {
@@ -82,11 +82,11 @@ interface Store {
 export async function installRateLimits(app: FastifyInstance, config: Config, tokens: TokenService, redis?: Redis): Promise<void> {
   const { windowSeconds, perAccount, perAddress, signUpsPerAddress, adFramingPerAddress } = config.rateLimits;
   const windowMs = windowSeconds * 1000;
-  const limit = (name: string, max: number, key: (request: FastifyRequest) => string) =>
+  const limit = (name: string, max: number, key: (request: FastifyRequest) => string | Promise<string>) =>
     limiter(app, { redis, name }, max, windowMs, key);
   const byAddress = (request: FastifyRequest) => request.ip;
-  const accountOfRefresh = (request: FastifyRequest) => {
-    const owner = tokens.ownerOfToken(refreshTokenOf(request));
+  const accountOfRefresh = async (request: FastifyRequest) => {
+    const owner = await tokens.ownerOfToken(refreshTokenOf(request));
     return owner === undefined ? NONE : `user:${owner}`;
   };
   const signUpsByAddress = await limit('signup-address', signUpsPerAddress, byAddress);

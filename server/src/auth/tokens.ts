@@ -45,12 +45,6 @@ const CACHE_SIZE = 20_000;
 
 /** Tokens are random and only their sha256 is stored; a refresh token works once. */
 export class TokenService {
-  private readonly insert;
-  private readonly find;
-  private readonly familyOf;
-  private readonly markUsed;
-  private readonly revokeFamilyStatement;
-  private readonly purge;
   /** sha256 of an access token → its caller; every revocation goes through this class and evicts. */
   private readonly live = new Map<string, Caller>();
   private readonly revokeListeners: ((family: string) => void)[] = [];
@@ -58,33 +52,34 @@ export class TokenService {
   constructor(
     private readonly db: Db,
     private readonly config: Config,
-  ) {
-    this.insert = db.prepare(
-      'INSERT INTO tokens (hash, user_id, kind, family, expires_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    this.find = db.prepare(
-      `SELECT t.user_id, u.role, t.kind, t.family, t.expires_at, t.used_at, t.revoked
-       FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ?`,
-    );
-    this.familyOf = db.prepare('SELECT family, user_id FROM tokens WHERE hash = ?');
-    this.markUsed = db.prepare('UPDATE tokens SET used_at = ? WHERE hash = ? AND used_at IS NULL');
-    this.revokeFamilyStatement = db.prepare('UPDATE tokens SET revoked = 1 WHERE family = ? AND revoked = 0');
-    this.purge = db.prepare('DELETE FROM tokens WHERE expires_at < ?');
+  ) {}
+
+  private find(hash: string): Promise<TokenRow | undefined> {
+    return this.db
+      .selectFrom('tokens as t')
+      .innerJoin('users as u', 'u.id', 't.user_id')
+      .select(['t.user_id', 'u.role', 't.kind', 't.family', 't.expires_at', 't.used_at', 't.revoked'])
+      .where('t.hash', '=', hash)
+      .executeTakeFirst();
   }
 
-  issue(userId: number, family: string = randomBytes(12).toString('hex')): TokenPair {
+  /** A new pair for the session `family` (a new session by default), written in one statement. */
+  async issue(userId: number, family: string = randomBytes(12).toString('hex'), db: Db = this.db): Promise<TokenPair> {
     const now = this.config.now();
     const access = randomToken();
     const refresh = randomToken();
-    this.db.transaction(() => {
-      this.insert.run(sha256(access), userId, 'access', family, now + this.config.accessTokenTtlSeconds * 1000);
-      this.insert.run(sha256(refresh), userId, 'refresh', family, now + this.config.refreshTokenTtlSeconds * 1000);
-    })();
+    await db
+      .insertInto('tokens')
+      .values([
+        { hash: sha256(access), user_id: userId, kind: 'access', family, expires_at: now + this.config.accessTokenTtlSeconds * 1000 },
+        { hash: sha256(refresh), user_id: userId, kind: 'refresh', family, expires_at: now + this.config.refreshTokenTtlSeconds * 1000 },
+      ])
+      .execute();
     return { access_token: access, refresh_token: refresh, token_type: 'Bearer', expires_in: this.config.accessTokenTtlSeconds };
   }
 
-  /** The caller behind a live access token, or undefined. */
-  authenticate(token: string | undefined): Caller | undefined {
+  /** The caller behind a live access token, or undefined; a token seen before costs no query. */
+  async authenticate(token: string | undefined): Promise<Caller | undefined> {
     if (!token || token.length > 200) return undefined;
     const hash = sha256(token);
     const now = this.config.now();
@@ -94,8 +89,8 @@ export class TokenService {
       this.live.delete(hash);
       return undefined;
     }
-    const row = this.find.get(hash) as TokenRow | undefined;
-    if (!row || row.kind !== 'access' || row.revoked || row.expires_at <= now) return undefined;
+    const row = await this.find(hash);
+    if (!row || row.kind !== 'access' || row.revoked || row.expires_at <= this.config.now()) return undefined;
     const caller: Caller = { userId: row.user_id, role: row.role, family: row.family, expiresAt: row.expires_at };
     if (this.live.size >= CACHE_SIZE) this.live.delete(this.live.keys().next().value as string);
     this.live.set(hash, caller);
@@ -104,45 +99,55 @@ export class TokenService {
 
   /**
    * Exchanges a refresh token for a new pair. A token presented a second time means it
-   * leaked: the whole session family is revoked.
+   * leaked: the whole session family is revoked. Two uses at the same moment count as two:
+   * the token is marked used by a conditional write that only one of them makes.
    */
-  rotate(token: string): { caller: Caller; pair: TokenPair } | undefined {
+  async rotate(token: string): Promise<{ caller: Caller; pair: TokenPair } | undefined> {
     if (!token || token.length > 200) return undefined;
     const hash = sha256(token);
-    type Outcome = { replayed: string } | { caller: Caller; pair: TokenPair } | undefined;
-    const outcome = this.db.transaction((): Outcome => {
-      const row = this.find.get(hash) as TokenRow | undefined;
-      if (!row || row.kind !== 'refresh' || row.revoked) return undefined;
-      if (row.used_at !== null) return { replayed: row.family };
-      if (row.expires_at <= this.config.now()) return undefined;
-      this.markUsed.run(this.config.now(), hash);
-      const pair = this.issue(row.user_id, row.family);
-      const expiresAt = this.config.now() + this.config.accessTokenTtlSeconds * 1000;
-      return { caller: { userId: row.user_id, role: row.role, family: row.family, expiresAt }, pair };
-    }).immediate();
-    if (outcome === undefined) return undefined;
-    if ('replayed' in outcome) {
-      this.revokeFamily(outcome.replayed);
+    const row = await this.find(hash);
+    if (!row || row.kind !== 'refresh' || row.revoked) return undefined;
+    if (row.used_at === null && row.expires_at <= this.config.now()) return undefined;
+    const pair =
+      row.used_at === null
+        ? await this.db.transaction().execute(async (trx) => {
+            const marked = await trx
+              .updateTable('tokens')
+              .set({ used_at: this.config.now() })
+              .where('hash', '=', hash)
+              .where('used_at', 'is', null)
+              .where('revoked', '=', 0)
+              .returning('hash')
+              .executeTakeFirst();
+            return marked ? this.issue(row.user_id, row.family, trx) : undefined;
+          })
+        : undefined;
+    if (!pair) {
+      await this.revokeFamily(row.family);
       return undefined;
     }
-    return outcome;
+    const expiresAt = this.config.now() + this.config.accessTokenTtlSeconds * 1000;
+    return { caller: { userId: row.user_id, role: row.role, family: row.family, expiresAt }, pair };
+  }
+
+  private async owner(token: string | undefined) {
+    if (!token || token.length > 200) return undefined;
+    return this.db.selectFrom('tokens').select(['family', 'user_id']).where('hash', '=', sha256(token)).executeTakeFirst();
   }
 
   /** The session of a token of either kind, live or not; undefined for a token never issued. */
-  familyOfToken(token: string | undefined): string | undefined {
-    if (!token || token.length > 200) return undefined;
-    return (this.familyOf.get(sha256(token)) as { family: string } | undefined)?.family;
+  async familyOfToken(token: string | undefined): Promise<string | undefined> {
+    return (await this.owner(token))?.family;
   }
 
   /** The account a token of either kind was issued to, live or not; undefined for a token never issued. */
-  ownerOfToken(token: string | undefined): number | undefined {
-    if (!token || token.length > 200) return undefined;
-    return (this.familyOf.get(sha256(token)) as { user_id: number } | undefined)?.user_id;
+  async ownerOfToken(token: string | undefined): Promise<number | undefined> {
+    return (await this.owner(token))?.user_id;
   }
 
   /** Ends a session: none of its tokens works again, and whoever listens is told (the channel). */
-  revokeFamily(family: string): void {
-    this.revokeFamilyStatement.run(family);
+  async revokeFamily(family: string): Promise<void> {
+    await this.db.updateTable('tokens').set({ revoked: 1 }).where('family', '=', family).where('revoked', '=', 0).execute();
     this.forgetFamily(family);
     for (const listener of this.revokeListeners) listener(family);
   }
@@ -161,9 +166,9 @@ export class TokenService {
     this.revokeListeners.push(listener);
   }
 
-  purgeExpired(): void {
+  async purgeExpired(): Promise<void> {
     // Used refresh tokens stay until they expire, so a replay is still recognised.
-    this.purge.run(this.config.now());
+    await this.db.deleteFrom('tokens').where('expires_at', '<', this.config.now()).execute();
     const now = this.config.now();
     for (const [hash, caller] of this.live) if (caller.expiresAt <= now) this.live.delete(hash);
   }

@@ -37,6 +37,8 @@ interface Deps {
   repo: Repo;
   presenterFor: (origin: string) => Presenter;
   pendingTrips: () => ReturnType<Repo['pendingTrips']>;
+  /** Where a join that failed on the store is written down. */
+  logError: (error: unknown) => void;
   linkOrigin: (request: RequestOrigin) => string;
   now: () => number;
   /** A connection that has not joined within this time is closed. */
@@ -137,8 +139,13 @@ export function attachChannel(server: HttpServer, deps: Deps): TripChannel {
       void socket.join(familyRoom(caller.family));
     };
 
-    socket.on('join_as_passenger', (payload: unknown) => {
-      const caller = deps.tokens.authenticate(tokenOf(payload));
+    /** A join handler; a failure of the store is logged, and the client may join again. */
+    const joining = (join: (payload: unknown) => Promise<void>) => (payload: unknown) => {
+      join(payload).catch(deps.logError);
+    };
+
+    socket.on('join_as_passenger', joining(async (payload) => {
+      const caller = await deps.tokens.authenticate(tokenOf(payload));
       if (!caller || caller.role !== 'passenger') {
         socket.emit('error', { message: 'Jeton invalide : connexion au suivi de course refusée.' });
         return;
@@ -146,10 +153,10 @@ export function attachChannel(server: HttpServer, deps: Deps): TripChannel {
       enter(caller);
       const room = passengerRoom(caller.userId);
       void socket.join(room);
-      const current = deps.repo.activeOfPassenger(caller.userId)[0];
+      const [current] = await deps.repo.activeOfPassenger(caller.userId);
       const joined: JsonObject = { room, type: 'passenger' };
       if (current) {
-        const trip = deps.presenterFor(originOf(socket)).passengerTrip(current);
+        const trip = await deps.presenterFor(originOf(socket)).passengerTrip(current);
         Object.assign(joined, {
           trip_id: trip.trip_id,
           status: trip.status,
@@ -159,10 +166,10 @@ export function attachChannel(server: HttpServer, deps: Deps): TripChannel {
         });
       }
       socket.emit('joined', joined);
-    });
+    }));
 
-    socket.on('join_as_driver', (payload: unknown) => {
-      const caller = deps.tokens.authenticate(tokenOf(payload));
+    socket.on('join_as_driver', joining(async (payload) => {
+      const caller = await deps.tokens.authenticate(tokenOf(payload));
       if (!caller || caller.role !== 'driver') {
         socket.emit('error', { message: 'Jeton invalide : connexion refusée.' });
         return;
@@ -170,15 +177,16 @@ export function attachChannel(server: HttpServer, deps: Deps): TripChannel {
       enter(caller);
       const room = driverRoom(caller.userId);
       void socket.join(room);
-      const driver = deps.repo.driverById(caller.userId);
+      const driver = await deps.repo.driverById(caller.userId);
       const online = driver?.online === 1;
       if (online) void socket.join(ONLINE_DRIVERS);
       socket.emit('joined', { room, type: 'driver' });
       if (online) {
         const present = deps.presenterFor(originOf(socket));
-        socket.emit('recent_trips', { trips: deps.pendingTrips().map((trip) => present.request(trip)) });
+        const trips = await Promise.all((await deps.pendingTrips()).map((trip) => present.request(trip)));
+        socket.emit('recent_trips', { trips });
       }
-    });
+    }));
   });
 
   return {

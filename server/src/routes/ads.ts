@@ -20,9 +20,9 @@ const adNotFound = () => new Refusal(404, 'Publicité introuvable.');
 export function registerAdRoutes(app: FastifyInstance, ctx: Context): void {
   const { repo } = ctx;
 
-  serve(app, ctx, getActiveAds, ({ request, reply }) => {
+  serve(app, ctx, getActiveAds, async ({ request, reply }) => {
     const origin = ctx.linkOrigin(request);
-    const ads = repo.activeAds(AD_FORMAT).map((ad) => ({
+    const ads = (await repo.activeAds(AD_FORMAT)).map((ad) => ({
       id: ad.id,
       title: ad.title,
       promotional_text: ad.promotional_text,
@@ -45,7 +45,7 @@ export function registerAdRoutes(app: FastifyInstance, ctx: Context): void {
   const framing = createFramingChecker(fetch);
   serve(app, ctx, getAdFraming, async ({ request, reply }) => {
     const { url } = request.query;
-    const known = repo.activeAds(AD_FORMAT).some((ad) => ad.website_url === url);
+    const known = (await repo.activeAds(AD_FORMAT)).some((ad) => ad.website_url === url);
     return ok(reply, { framable: known ? await framing.check(url) : null });
   });
 
@@ -53,10 +53,10 @@ export function registerAdRoutes(app: FastifyInstance, ctx: Context): void {
     [recordAdImpression, repo.countImpression],
     [recordAdClick, repo.countClick],
   ] as const) {
-    serve(app, ctx, endpoint, ({ request, reply }) => {
+    serve(app, ctx, endpoint, async ({ request, reply }) => {
       const id = Number(request.params.id);
-      if (!repo.adExists(id)) return adNotFound();
-      count(id);
+      if (!(await repo.adExists(id))) return adNotFound();
+      await count(id);
       return ok(reply, null, 'Enregistré');
     });
   }

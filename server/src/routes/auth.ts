@@ -88,6 +88,9 @@ function refreshTokenOf(request: FastifyRequest, field: string | undefined): str
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
   const { repo, tokens, config } = ctx;
+  /** Whether the e-mail or the phone already names an account; the insert checks again. */
+  const taken = async (identity: Identity) =>
+    (await repo.userByEmail(identity.email)) !== undefined || (await repo.userByPhone(identity.phone)) !== undefined;
 
   const limits = {
     windowMs: config.rateLimits.windowSeconds * 1000,
@@ -101,7 +104,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     const login = request.body.login.trim();
     const { password } = request.body;
     const byEmail = login.includes('@');
-    const user = byEmail ? repo.userByEmail(login.toLowerCase()) : repo.userByPhone(phoneKey(login));
+    const user = byEmail ? await repo.userByEmail(login.toLowerCase()) : await repo.userByPhone(phoneKey(login));
     // One count per account, whichever of its names the login gives; an unknown name counts as itself.
     const account = user ? `user:${user.id}` : byEmail ? `email:${login.toLowerCase()}` : `phone:${phoneKey(login)}`;
     const wait = await attempts.begin(account, request.ip);
@@ -112,39 +115,36 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     const valid = await verifyPassword(password, user?.password_hash ?? (await decoyHash));
     if (!user || !valid) return new Refusal(401, 'Email/téléphone ou mot de passe incorrect.');
     await attempts.succeeded(account, request.ip);
-    const pair = tokens.issue(user.id);
+    const pair = await tokens.issue(user.id);
     return ok(reply, { ...pair, user_type: user.role, user: publicUser(user) }, 'Connexion réussie');
   });
 
-  serve(app, ctx, refreshEndpoint, ({ request, reply }) => {
+  serve(app, ctx, refreshEndpoint, async ({ request, reply }) => {
     const token = refreshTokenOf(request, request.body.refresh_token);
     if (!token) return new Refusal(401, 'Jeton de renouvellement manquant.');
-    const rotated = tokens.rotate(token);
+    const rotated = await tokens.rotate(token);
     if (!rotated) return new Refusal(401, 'Jeton de renouvellement invalide ou expiré, veuillez vous reconnecter.');
     return ok(reply, { ...rotated.pair, user_type: rotated.caller.role }, 'Session renouvelée');
   });
 
   // Ends the session of either token, also once the access token has run out; a token that ends
   // no session is answered the same, so the path tells nothing of tokens.
-  serve(app, ctx, logoutEndpoint, ({ request, reply }) => {
+  serve(app, ctx, logoutEndpoint, async ({ request, reply }) => {
     const presented = [accessTokenOf(request), refreshTokenOf(request, request.body.refresh_token)];
-    const families = new Set(presented.map((token) => tokens.familyOfToken(token)));
-    for (const family of families) if (family !== undefined) tokens.revokeFamily(family);
+    const families = new Set(await Promise.all(presented.map((token) => tokens.familyOfToken(token))));
+    for (const family of families) if (family !== undefined) await tokens.revokeFamily(family);
     return ok(reply, null, 'Déconnexion réussie');
   });
 
   serve(app, ctx, registerPassengerEndpoint, async ({ request, reply }) => {
     const identity = identityOf(request.body, request.body.age);
-    if (repo.userByEmail(identity.email) || repo.userByPhone(identity.phone)) return userExists();
+    if (await taken(identity)) return userExists();
     const hash = await hashPassword(identity.password);
-    const created = repo.transaction(() => {
-      // Checked again inside the write: two sign-ups racing for one address make one account.
-      if (repo.userByEmail(identity.email) || repo.userByPhone(identity.phone)) return undefined;
-      return repo.insertUser(newUser('passenger', identity, hash, config.now()));
-    });
+    // The unique e-mail and phone decide: two sign-ups racing for one address make one account.
+    const created = await repo.insertUser(newUser('passenger', identity, hash, config.now()));
     if (created === undefined) return userExists();
-    const pair = tokens.issue(created);
-    const user = repo.userById(created);
+    const pair = await tokens.issue(created);
+    const user = await repo.userById(created);
     return ok(reply, { ...pair, user_type: 'passenger', user: user ? publicUser(user) : null }, 'Compte créé avec succès', 201);
   });
 
@@ -169,13 +169,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
       const missing = DOCUMENT_KINDS.filter((kind) => !form.files.has(kind));
       if (missing.length > 0) return refusals.badRequest(`Photos manquantes : ${missing.join(', ')}.`);
       const vehicleText = (value: string | undefined) => (value !== undefined && value.trim() !== '' ? value.trim().slice(0, 60) : 'N/A');
-      if (repo.userByEmail(identity.email) || repo.userByPhone(identity.phone)) return userExists();
+      if (await taken(identity)) return userExists();
       const hash = await hashPassword(identity.password);
       const now = config.now();
-      const created = repo.transaction(() => {
-        if (repo.userByEmail(identity.email) || repo.userByPhone(identity.phone)) return undefined;
-        const id = repo.insertUser(newUser('driver', identity, hash, now));
-        repo.insertDriver(id, {
+      const created = await repo.transaction(async (trx) => {
+        const id = await trx.insertUser(newUser('driver', identity, hash, now));
+        if (id === undefined) return undefined;
+        await trx.insertDriver(id, {
           driverType,
           vehicleBrand: vehicleText(fields.vehicle_brand),
           vehicleModel: vehicleText(fields.vehicle_model),
@@ -187,13 +187,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
           validationStatus: config.autoApproveDrivers ? 'approved' : 'pending',
           verifiedAt: config.autoApproveDrivers ? now : null,
         });
-        for (const [kind, file] of form.files) repo.insertDocument(id, kind, file.name, file.mime, file.size, now);
+        for (const [kind, file] of form.files) await trx.insertDocument(id, kind, file.name, file.mime, file.size, now);
         return id;
       });
       if (created === undefined) return userExists();
       kept = true;
-      const pair = tokens.issue(created);
-      const driver = repo.driverById(created);
+      const pair = await tokens.issue(created);
+      const driver = await repo.driverById(created);
       return ok(
         reply,
         { ...pair, user_type: 'driver', validation_status: driver?.validation_status ?? 'pending' },

@@ -45,7 +45,7 @@ export function registerDriverDocumentRoutes(app: FastifyInstance, ctx: Context)
     }
     let replaced: string | undefined;
     try {
-      replaced = repo.replaceDocument(caller.userId, kind, stored.name, stored.mime, stored.size, config.now());
+      replaced = await repo.replaceDocument(caller.userId, kind, stored.name, stored.mime, stored.size, config.now());
     } catch (error) {
       // The row was not written: the new file must not stay behind.
       const path = files.pathOf(stored.name);
@@ -56,7 +56,7 @@ export function registerDriverDocumentRoutes(app: FastifyInstance, ctx: Context)
     if (old) rmSync(old, { force: true });
     return ok(
       reply,
-      { kind, status: 'pending', url: documentLink(ctx, request, caller.userId, kind) },
+      { kind, status: 'pending', url: await documentLink(ctx, request, caller.userId, kind) },
       'Document envoyé. Il sera vérifié par notre équipe.',
     );
   });

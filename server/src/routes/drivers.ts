@@ -12,11 +12,11 @@ import {
   updateDriverStatus,
   updateDriverVehicleInfo,
 } from '../../../contract';
-import type { Context } from '../context';
+import type { Context, RequestOrigin } from '../context';
 import { ok, Refusal, refusals, type JsonObject } from '../envelope';
 import { createLocationRelay } from '../realtime/driverLocation';
 import { dayKey, earningsHistory, historySince, hourOf, round2, totalsOf, weekKey } from '../earnings';
-import type { DriverRow, UserRow } from '../repo';
+import { ratingOf, type DocumentRow, type DriverRow, type UserRow } from '../repo';
 import { amountOf, frenchDate, fullName, iso, money } from '../trips/present';
 import { trimmed } from '../validate';
 import { serve } from './serve';
@@ -37,16 +37,15 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Context): void {
   const YEAR_MS = 400 * 86400000;
   const relay = createLocationRelay({ now: config.now, send: (passengerId, event) => channel.driverLocation(passengerId, event) });
 
-  const driverOf = (id: number): { user: UserRow; driver: DriverRow } | Refusal => {
-    const user = repo.userById(id);
-    const driver = repo.driverById(id);
+  const driverOf = async (id: number): Promise<{ user: UserRow; driver: DriverRow } | Refusal> => {
+    const [user, driver] = await Promise.all([repo.userById(id), repo.driverById(id)]);
     return user && driver ? { user, driver } : refusals.unauthorized();
   };
 
   const recentCompleted = (id: number) => repo.completedOfDriverSince(id, config.now() - YEAR_MS);
 
-  const periodTotals = (id: number) => {
-    const trips = recentCompleted(id);
+  const periodTotals = async (id: number) => {
+    const trips = await recentCompleted(id);
     const today = dayKey(config.now(), tz);
     const week = weekKey(today);
     const month = today.slice(0, 7);
@@ -58,15 +57,15 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Context): void {
     };
   };
 
-  const documentsRecord = (id: number, driver: DriverRow, documentUrl: (kind: string) => string | null): JsonObject => {
-    const docs = repo.documentsOf(id);
+  const documentsRecord = async (id: number, driver: DriverRow, documentUrl: (doc: DocumentRow) => string): Promise<JsonObject> => {
+    const docs = await repo.documentsOf(id);
     const held = new Set(docs.map((doc) => doc.kind));
     // Sent again from the account and not checked yet.
     const awaiting = new Set(docs.filter((doc) => doc.review_status === 'pending').map((doc) => doc.kind));
-    const entry = (kind: string): JsonObject => ({
-      status: awaiting.has(kind) ? 'pending' : held.has(kind) ? 'uploaded' : 'missing',
-      url: held.has(kind) ? documentUrl(kind) : null,
-    });
+    const entry = (kind: string): JsonObject => {
+      const doc = docs.find((d) => d.kind === kind);
+      return { status: awaiting.has(kind) ? 'pending' : doc ? 'uploaded' : 'missing', url: doc ? documentUrl(doc) : null };
+    };
     const pending = Object.keys(DOCUMENT_LABELS).filter((kind) => !held.has(kind) || awaiting.has(kind)).map((kind) => DOCUMENT_LABELS[kind]);
     return {
       verification: {
@@ -90,34 +89,34 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Context): void {
     driver_type: driver.driver_type,
   });
 
-  serve(app, ctx, updateDriverStatus, ({ request, reply, caller }) => {
+  serve(app, ctx, updateDriverStatus, async ({ request, reply, caller }) => {
     const { status } = request.body;
-    const found = driverOf(caller.userId);
+    const found = await driverOf(caller.userId);
     if (found instanceof Refusal) return found;
     if (status === 'online' && found.driver.validation_status !== 'approved') return notApproved();
-    repo.setOnline(caller.userId, status === 'online');
+    await repo.setOnline(caller.userId, status === 'online');
     channel.setDriverOnline(caller.userId, status === 'online');
     return ok(reply, { status }, status === 'online' ? 'Vous êtes en ligne' : 'Vous êtes hors ligne');
   });
 
-  serve(app, ctx, updateDriverLocation, ({ request, reply, caller }) => {
+  serve(app, ctx, updateDriverLocation, async ({ request, reply, caller }) => {
     const { latitude, longitude, heading } = request.body;
     const accuracy = request.body.accuracy ?? null;
     const now = config.now();
-    repo.setLocation(caller.userId, latitude, longitude, accuracy, now);
-    relay.report(caller.userId, repo.activeOfDriver(caller.userId), { latitude, longitude, heading });
+    await repo.setLocation(caller.userId, latitude, longitude, accuracy, now);
+    relay.report(caller.userId, await repo.activeOfDriver(caller.userId), { latitude, longitude, heading });
     return ok(reply, { latitude, longitude, updated_at: iso(now) }, 'Position mise à jour');
   });
 
-  serve(app, ctx, getDriverDashboard, ({ reply, caller, present, request }) => {
-    const found = driverOf(caller.userId);
+  serve(app, ctx, getDriverDashboard, async ({ reply, caller, present, request }) => {
+    const found = await driverOf(caller.userId);
     if (found instanceof Refusal) return found;
     const { driver } = found;
-    const totals = periodTotals(caller.userId);
+    const totals = await periodTotals(caller.userId);
     const status = driver.online === 1 ? 'online' : 'offline';
-    const docs = documentsRecord(caller.userId, driver, (kind) => documentLink(ctx, request, caller.userId, kind));
+    const docs = await documentsRecord(caller.userId, driver, (doc) => signedLink(ctx, request, doc));
     const documents = { pending_documents: (docs.verification as JsonObject).pending_documents ?? [] };
-    const rating = repo.driverRating(caller.userId);
+    const rating = ratingOf(found.user);
     const recent = totals.trips.slice(0, 10).map((trip) => ({
       id: trip.id,
       trip_id: trip.id,
@@ -129,7 +128,7 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Context): void {
       date: frenchDate(trip.completed_at ?? trip.created_at, tz),
       tip: trip.tip_cents === null ? null : money(trip.tip_cents / 100),
     }));
-    const current = repo.activeOfDriver(caller.userId);
+    const current = await repo.activeOfDriver(caller.userId);
     return ok(reply, {
       status,
       overview: {
@@ -143,25 +142,25 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Context): void {
       stats: {
         today_trips: totals.today.trips,
         today_earnings: round2(totals.today.earnings),
-        total_trips: repo.countDriverTrips(caller.userId),
+        total_trips: await repo.countDriverTrips(caller.userId),
         rating,
       },
       documents,
       recent_trips: recent,
-      current_trip: current ? present.driverCurrentTrip(current) : null,
+      current_trip: current ? await present.driverCurrentTrip(current) : null,
     });
   });
 
-  serve(app, ctx, getDriverCurrentTrip, ({ reply, caller, present }) => {
-    const current = repo.activeOfDriver(caller.userId);
-    return ok(reply, { current_trip: current ? present.driverCurrentTrip(current) : null });
+  serve(app, ctx, getDriverCurrentTrip, async ({ reply, caller, present }) => {
+    const current = await repo.activeOfDriver(caller.userId);
+    return ok(reply, { current_trip: current ? await present.driverCurrentTrip(current) : null });
   });
 
-  serve(app, ctx, getDriverProfile, ({ request, reply, caller }) => {
-    const found = driverOf(caller.userId);
+  serve(app, ctx, getDriverProfile, async ({ request, reply, caller }) => {
+    const found = await driverOf(caller.userId);
     if (found instanceof Refusal) return found;
     const { user, driver } = found;
-    const totals = periodTotals(caller.userId);
+    const totals = await periodTotals(caller.userId);
     return ok(reply, {
       id: user.id,
       driver_id: user.id,
@@ -170,10 +169,10 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Context): void {
       email: user.email,
       phone: user.phone,
       created_at: iso(user.created_at),
-      total_trips: repo.countDriverTrips(user.id),
-      rating: repo.driverRating(user.id),
+      total_trips: await repo.countDriverTrips(user.id),
+      rating: ratingOf(user),
       ...vehicleRecord(driver),
-      profile_photo: documentLink(ctx, request, user.id, 'profile_photo'),
+      profile_photo: await documentLink(ctx, request, user.id, 'profile_photo'),
       validation_status: driver.validation_status,
       status: driver.online === 1 ? 'online' : 'offline',
       earnings_today: round2(totals.today.earnings),
@@ -182,12 +181,12 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Context): void {
     });
   });
 
-  serve(app, ctx, getDriverPersonalInfo, ({ request, reply, caller }) => {
-    const found = driverOf(caller.userId);
+  serve(app, ctx, getDriverPersonalInfo, async ({ request, reply, caller }) => {
+    const found = await driverOf(caller.userId);
     if (found instanceof Refusal) return found;
     const { user, driver } = found;
     return ok(reply, {
-      profile_photo: documentLink(ctx, request, user.id, 'profile_photo'),
+      profile_photo: await documentLink(ctx, request, user.id, 'profile_photo'),
       first_name: user.first_name,
       last_name: user.last_name,
       age: user.age,
@@ -202,14 +201,14 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Context): void {
     });
   });
 
-  serve(app, ctx, getDriverVehicleInfo, ({ reply, caller }) => {
-    const found = driverOf(caller.userId);
+  serve(app, ctx, getDriverVehicleInfo, async ({ reply, caller }) => {
+    const found = await driverOf(caller.userId);
     if (found instanceof Refusal) return found;
     return ok(reply, vehicleRecord(found.driver));
   });
 
-  serve(app, ctx, updateDriverVehicleInfo, ({ request, reply, caller }) => {
-    const found = driverOf(caller.userId);
+  serve(app, ctx, updateDriverVehicleInfo, async ({ request, reply, caller }) => {
+    const found = await driverOf(caller.userId);
     if (found instanceof Refusal) return found;
     const plate = trimmed(request.body.vehicle_plate);
     const model = trimmed(request.body.vehicle_model);
@@ -222,28 +221,31 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Context): void {
     }
     const { driver } = found;
     // An empty text leaves the stored value in place: the form sends what it shows.
-    repo.updateVehicle({
+    const updated = await repo.updateVehicle({
       user_id: caller.userId,
       vehicle_plate: plate ? plate.toUpperCase() : driver.vehicle_plate,
       vehicle_model: model || driver.vehicle_model,
       vehicle_color: color || driver.vehicle_color,
       vehicle_year: year ?? driver.vehicle_year,
     });
-    const updated = repo.driverById(caller.userId) as DriverRow;
+    if (!updated) return refusals.unauthorized();
     return ok(reply, vehicleRecord(updated), 'Informations véhicule mises à jour.');
   });
 
-  serve(app, ctx, getDriverDocuments, ({ request, reply, caller }) => {
-    const found = driverOf(caller.userId);
+  serve(app, ctx, getDriverDocuments, async ({ request, reply, caller }) => {
+    const found = await driverOf(caller.userId);
     if (found instanceof Refusal) return found;
-    return ok(reply, documentsRecord(caller.userId, found.driver, (kind) => documentLink(ctx, request, caller.userId, kind)));
+    return ok(reply, await documentsRecord(caller.userId, found.driver, (doc) => signedLink(ctx, request, doc)));
   });
 
-  serve(app, ctx, getDriverStatsDetailed, ({ reply, caller }) => {
-    const totals = periodTotals(caller.userId);
+  serve(app, ctx, getDriverStatsDetailed, async ({ reply, caller }) => {
+    const totals = await periodTotals(caller.userId);
     const all = totalsOf(totals.trips, tz, () => true);
-    const totalTrips = repo.countDriverTrips(caller.userId);
-    const accepted = repo.countDriverAccepted(caller.userId);
+    const [totalTrips, accepted, rating] = await Promise.all([
+      repo.countDriverTrips(caller.userId),
+      repo.countDriverAccepted(caller.userId),
+      repo.driverRating(caller.userId),
+    ]);
     const hours = new Map<number, number>();
     const routes = new Map<string, number>();
     for (const trip of totals.trips) {
@@ -255,7 +257,6 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Context): void {
     const top = <K,>(map: Map<K, number>): K | null =>
       [...map.entries()].sort((a, b) => b[1] - a[1])[0]?.[0] ?? null;
     const bestHour = top(hours);
-    const rating = repo.driverRating(caller.userId);
     return ok(reply, {
       general: {
         total_trips: totalTrips,
@@ -292,17 +293,21 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Context): void {
     });
   });
 
-  serve(app, ctx, getDriverEarningsHistory, ({ request, reply, caller }) => {
+  serve(app, ctx, getDriverEarningsHistory, async ({ request, reply, caller }) => {
     const { period = 'month', limit: count = 12 } = request.query;
     const now = config.now();
     // Every period of the range is listed, the quiet ones with zero.
-    const rides = repo.earningsOfDriverSince(caller.userId, historySince(period, count, now, tz));
+    const rides = await repo.earningsOfDriverSince(caller.userId, historySince(period, count, now, tz));
     return ok(reply, { period_type: period, history: earningsHistory(rides, period, count, now, tz) });
   });
 }
 
 /** A signed, expiring address of one of the driver's documents, or null when none is held. */
-export function documentLink(ctx: Context, request: { protocol: string; host: string }, userId: number, kind: string): string | null {
-  const doc = ctx.repo.documentsOf(userId).find((d) => d.kind === kind);
-  return doc ? `${ctx.linkOrigin(request)}${ctx.files.signedPath(doc.stored_name)}` : null;
+export async function documentLink(ctx: Context, request: RequestOrigin, userId: number, kind: string): Promise<string | null> {
+  const doc = (await ctx.repo.documentsOf(userId)).find((d) => d.kind === kind);
+  return doc ? signedLink(ctx, request, doc) : null;
+}
+
+function signedLink(ctx: Context, request: RequestOrigin, doc: Pick<DocumentRow, 'stored_name'>): string {
+  return `${ctx.linkOrigin(request)}${ctx.files.signedPath(doc.stored_name)}`;
 }

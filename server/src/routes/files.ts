@@ -9,7 +9,7 @@ export function registerFileRoutes(app: FastifyInstance, ctx: Context): void {
   app.get<{ Params: { name: string } }>('/files/:name', async (request, reply) => {
     const { name } = request.params;
     const full = ctx.files.pathOf(name);
-    const doc = full ? ctx.repo.documentByName(name) : undefined;
+    const doc = full ? await ctx.repo.documentByName(name) : undefined;
     if (!full || !doc) return fail(reply, new Refusal(404, 'Fichier introuvable.'));
     const query = isRecord(request.query) ? request.query : {};
     const verdict = ctx.files.verify(name, query.expires, query.signature);

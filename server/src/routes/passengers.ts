@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { getPassengerCurrentTrip, getPassengerProfile, getTripHistory, updatePassengerProfile } from '../../../contract';
 import type { Context } from '../context';
 import { ok, refusals, type JsonObject } from '../envelope';
-import type { UserRow } from '../repo';
+import { ratingOf, type UserRow } from '../repo';
 import { iso } from '../trips/present';
 import { phoneKey, trimmed } from '../validate';
 import { serve } from './serve';
@@ -10,7 +10,7 @@ import { serve } from './serve';
 export function registerPassengerRoutes(app: FastifyInstance, ctx: Context): void {
   const { repo } = ctx;
 
-  const profile = (user: UserRow): JsonObject => ({
+  const profile = async (user: UserRow): Promise<JsonObject> => ({
     id: user.id,
     first_name: user.first_name,
     last_name: user.last_name,
@@ -19,17 +19,17 @@ export function registerPassengerRoutes(app: FastifyInstance, ctx: Context): voi
     age: user.age,
     gender: user.gender,
     created_at: iso(user.created_at),
-    total_trips: repo.countPassengerTrips(user.id),
-    rating: repo.passengerRating(user.id),
+    total_trips: await repo.countPassengerTrips(user.id),
+    rating: ratingOf(user),
   });
 
-  serve(app, ctx, getPassengerProfile, ({ reply, caller }) => {
-    const user = repo.userById(caller.userId);
-    return user ? ok(reply, profile(user)) : refusals.unauthorized();
+  serve(app, ctx, getPassengerProfile, async ({ reply, caller }) => {
+    const user = await repo.userById(caller.userId);
+    return user ? ok(reply, await profile(user)) : refusals.unauthorized();
   });
 
-  serve(app, ctx, updatePassengerProfile, ({ request, reply, caller }) => {
-    const user = repo.userById(caller.userId);
+  serve(app, ctx, updatePassengerProfile, async ({ request, reply, caller }) => {
+    const user = await repo.userById(caller.userId);
     if (!user) return refusals.unauthorized();
     const firstName = trimmed(request.body.first_name);
     const lastName = trimmed(request.body.last_name);
@@ -45,21 +45,23 @@ export function registerPassengerRoutes(app: FastifyInstance, ctx: Context): voi
       age: age ?? user.age,
       gender: gender || user.gender,
     };
-    const owner = repo.userByPhone(next.phone_key);
-    if (owner && owner.id !== user.id) return refusals.conflict('Ce numéro de téléphone est déjà utilisé.');
-    repo.updateUser(next);
-    const updated = repo.userById(user.id) as UserRow;
-    return ok(reply, profile(updated), 'Profil mis à jour avec succès');
+    const phoneTaken = () => refusals.conflict('Ce numéro de téléphone est déjà utilisé.');
+    const owner = await repo.userByPhone(next.phone_key);
+    if (owner && owner.id !== user.id) return phoneTaken();
+    // The unique phone decides between two accounts taking one number at the same moment.
+    const updated = await repo.updateUser(next);
+    if (!updated) return phoneTaken();
+    return ok(reply, await profile(updated), 'Profil mis à jour avec succès');
   });
 
   // The newest active trip: a new booking replaces a search still running, so there is one.
-  serve(app, ctx, getPassengerCurrentTrip, ({ reply, caller, present }) => {
-    const current = repo.activeOfPassenger(caller.userId)[0];
-    return ok(reply, { current_trip: current ? present.passengerTrip(current) : null });
+  serve(app, ctx, getPassengerCurrentTrip, async ({ reply, caller, present }) => {
+    const [current] = await repo.activeOfPassenger(caller.userId);
+    return ok(reply, { current_trip: current ? await present.passengerTrip(current) : null });
   });
 
-  serve(app, ctx, getTripHistory, ({ reply, caller, present }) => {
-    const trips = repo.historyOfPassenger(caller.userId, 100).map((trip) => present.historyEntry(trip));
+  serve(app, ctx, getTripHistory, async ({ reply, caller, present }) => {
+    const trips = await Promise.all((await repo.historyOfPassenger(caller.userId, 100)).map((trip) => present.historyEntry(trip)));
     return ok(reply, { trips, total: trips.length });
   });
 }

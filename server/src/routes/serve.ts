@@ -118,7 +118,7 @@ export function serve<E extends Endpoint>(
     handler: async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
       let caller: Caller | undefined;
       if (endpoint.roles.length > 0) {
-        caller = ctx.tokens.authenticate(accessTokenOf(request));
+        caller = await ctx.tokens.authenticate(accessTokenOf(request));
         if (!caller) return fail(reply, refusals.unauthorized());
         if (!endpoint.roles.includes(caller.role)) return fail(reply, refusals.forbidden());
       }

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { getTripShareLink } from '../../../contract';
 import { tripOfParty, type Context } from '../context';
 import { fail, ok, Refusal, refusals } from '../envelope';
-import { ACTIVE_STATUSES, type TripRow, type TripStatus } from '../repo';
+import { ACTIVE_STATUSES, type DriverRow, type TripRow, type TripStatus } from '../repo';
 import { createShareLinks } from '../share/shareLinks';
 import { serve } from './serve';
 import {
@@ -81,16 +81,15 @@ export function registerShareRoutes(app: FastifyInstance, ctx: Context): void {
   let leaflet: { js: string; css: string } | undefined;
 
   /** The trip behind a token while it is under way, or why there is none. */
-  const sharedTrip = (token: unknown): TripRow | Closed => {
+  const sharedTrip = async (token: unknown): Promise<TripRow | Closed> => {
     const checked = links.check(token);
     if (!checked.ok) return checked.reason;
-    const trip = repo.tripById(checked.tripId);
+    const trip = await repo.tripById(checked.tripId);
     if (!trip) return 'invalid';
     return ACTIVE_STATUSES.includes(trip.status) ? trip : 'ended';
   };
 
-  const driverPosition = (trip: TripRow) => {
-    const driver = trip.driver_id !== null ? repo.driverById(trip.driver_id) : undefined;
+  const driverPosition = (driver: DriverRow | undefined) => {
     if (!driver || driver.latitude === null || driver.longitude === null) return { position: null, time: null };
     return {
       position: { lat: driver.latitude, lng: driver.longitude },
@@ -98,16 +97,18 @@ export function registerShareRoutes(app: FastifyInstance, ctx: Context): void {
     };
   };
 
-  const view = (trip: TripRow): SharedTrip => {
-    const driverUser = trip.driver_id !== null ? repo.userById(trip.driver_id) : undefined;
-    const driver = trip.driver_id !== null ? repo.driverById(trip.driver_id) : undefined;
+  const driverOf = async (trip: TripRow) => (trip.driver_id !== null ? repo.driverById(trip.driver_id) : undefined);
+
+  const view = async (trip: TripRow): Promise<SharedTrip> => {
+    const [driverUser, driver] =
+      trip.driver_id !== null ? await Promise.all([repo.userById(trip.driver_id), repo.driverById(trip.driver_id)]) : [];
     const shown = (text: string | undefined) => (text && text.trim() !== '' && text !== 'N/A' ? text.trim() : null);
     const vehicle = driver
       ? [[driver.vehicle_brand, driver.vehicle_model].map(shown).filter(Boolean).join(' '), shown(driver.vehicle_color)]
           .filter(Boolean)
           .join(' · ')
       : '';
-    const { position, time } = driverPosition(trip);
+    const { position, time } = driverPosition(driver);
     return {
       statusText: STATUS_TEXTS[trip.status],
       driverFirstName: shown(driverUser?.first_name),
@@ -120,8 +121,8 @@ export function registerShareRoutes(app: FastifyInstance, ctx: Context): void {
     };
   };
 
-  serve(app, ctx, getTripShareLink, ({ request, reply, caller }) => {
-    const trip = tripOfParty(ctx, caller, Number(request.params.id));
+  serve(app, ctx, getTripShareLink, async ({ request, reply, caller }) => {
+    const trip = await tripOfParty(ctx, caller, Number(request.params.id));
     if (trip instanceof Refusal) return trip;
     if (!ACTIVE_STATUSES.includes(trip.status)) return refusals.conflict('Ce trajet est terminé : il ne peut plus être partagé.');
     const { token, expiresAt } = links.issue(trip.id);
@@ -130,14 +131,14 @@ export function registerShareRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get('/share/:token', async (request, reply) => {
     const token = (request.params as { token?: unknown }).token;
-    const trip = sharedTrip(token);
+    const trip = await sharedTrip(token);
     pageHeaders(reply, config.shareTileUrl).type('text/html; charset=utf-8');
     if (typeof trip === 'string') {
       const closed = CLOSED[trip];
       return reply.code(closed.status).send(renderErrorPage(closed.title, closed.message));
     }
     return reply.send(
-      renderSharePage(view(trip), {
+      renderSharePage(await view(trip), {
         livePath: `/share/${String(token)}/live`,
         tileUrl: config.shareTileUrl,
         attribution: ATTRIBUTION,
@@ -146,13 +147,13 @@ export function registerShareRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.get('/share/:token/live', async (request, reply) => {
-    const trip = sharedTrip((request.params as { token?: unknown }).token);
+    const trip = await sharedTrip((request.params as { token?: unknown }).token);
     reply.header('Cache-Control', 'no-store').header('Referrer-Policy', 'no-referrer');
     if (typeof trip === 'string') {
       const closed = CLOSED[trip];
       return fail(reply, new Refusal(closed.status, closed.message, { reason: trip, title: closed.title }));
     }
-    const { position, time } = driverPosition(trip);
+    const { position, time } = driverPosition(await driverOf(trip));
     return ok(reply, { status: trip.status, status_text: STATUS_TEXTS[trip.status], driver_position: position, position_time: time });
   });
 

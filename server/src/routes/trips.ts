@@ -59,23 +59,24 @@ export function registerTripRoutes(app: FastifyInstance, ctx: Context): void {
   // Every online driver polls the same list: it is built again only once a trip or an account has
   // changed, and requests past their age fall out of it meanwhile.
   let listed: { writes: number; requests: { offeredAt: number; record: JsonObject }[] } | undefined;
-  const pendingRequests = (present: Presenter): JsonObject[] => {
+  const pendingRequests = async (present: Presenter): Promise<JsonObject[]> => {
     const since = config.now() - config.pendingTripMaxAgeSeconds * 1000;
     const writes = repo.writes();
     if (listed?.writes !== writes) {
-      const requests = repo.pendingTrips(since, PENDING_LIMIT).map((trip) => ({ offeredAt: trip.offered_at, record: present.request(trip) }));
+      const trips = await repo.pendingTrips(since, PENDING_LIMIT);
+      const requests = await Promise.all(trips.map(async (trip) => ({ offeredAt: trip.offered_at, record: await present.request(trip) })));
       listed = { writes, requests };
     }
     return listed.requests.filter((request) => request.offeredAt >= since).map((request) => request.record);
   };
 
   /** The trip named in the path (digits, as its schema requires), when the caller is one of its parties. */
-  const ownTrip = (params: { id: string }, caller: Caller): TripRow | Refusal => tripOfParty(ctx, caller, Number(params.id));
+  const ownTrip = (params: { id: string }, caller: Caller): Promise<TripRow | Refusal> => tripOfParty(ctx, caller, Number(params.id));
   /** The trip under the names of the caller's own screen. */
-  const partyView = (trip: TripRow, caller: Caller, present: Presenter): JsonObject =>
+  const partyView = (trip: TripRow, caller: Caller, present: Presenter): Promise<JsonObject> =>
     caller.role === 'driver' ? present.driverTrip(trip) : present.passengerTrip(trip);
 
-  serve(app, ctx, requestTrip, ({ request, reply, caller, present, others }) => {
+  serve(app, ctx, requestTrip, async ({ request, reply, caller, present, others }) => {
     const booking = request.body;
     const departure = readPlace(booking.departure, 'départ');
     if (departure instanceof Refusal) return departure;
@@ -88,16 +89,9 @@ export function registerTripRoutes(app: FastifyInstance, ctx: Context): void {
     const band = fareBand(estimatedFare(departure, destination, booking.class), config.fareBandFactor);
     if (!inBand(amountOf(price), band)) return outOfBand('Le prix ne correspond pas à ce trajet', band);
     const now = config.now();
-    const outcome = repo.transaction(() => {
-      const active = repo.activeOfPassenger(caller.userId);
-      if (active.some((trip) => trip.status !== 'searching')) return 'busy' as const;
-      // A new booking replaces a search still running: one request per passenger reaches the drivers.
-      for (const old of active) {
-        repo.cancelTrip(old.id, 'searching', now, 'Remplacée', 'Votre demande a été remplacée par une nouvelle.');
-      }
-      return {
-        replaced: active,
-        id: repo.insertTrip({
+    // A new booking replaces a search still running: one request per passenger reaches the drivers.
+    const booked = await repo.bookTrip(
+      {
           passengerId: caller.userId,
           klass: booking.class,
           departure: departure.text,
@@ -110,110 +104,114 @@ export function registerTripRoutes(app: FastifyInstance, ctx: Context): void {
           estimatedDuration: booking.estimated_duration?.trim() ?? '',
           tripDistanceKm: Math.round(meters) / 1000,
           createdAt: now,
-        }),
-      };
-    });
-    if (outcome === 'busy') return new Refusal(409, 'Vous avez déjà une course en cours.', { error_code: TRIP_IN_PROGRESS });
-    const trip = repo.tripById(outcome.id) as TripRow;
-    channel.newTrip(others.request(trip));
-    return ok(reply, present.passengerTrip(trip), 'Course créée, recherche d’un chauffeur en cours', 201);
+      },
+      { reason: 'Remplacée', message: 'Votre demande a été remplacée par une nouvelle.' },
+    );
+    if (!booked) return new Refusal(409, 'Vous avez déjà une course en cours.', { error_code: TRIP_IN_PROGRESS });
+    const { trip } = booked;
+    channel.newTrip(await others.request(trip));
+    return ok(reply, await present.passengerTrip(trip), 'Course créée, recherche d’un chauffeur en cours', 201);
   });
 
-  serve(app, ctx, getPendingTrips, ({ reply, caller, present }) => {
-    if (!repo.isApprovedDriver(caller.userId)) return notApproved();
-    const trips = pendingRequests(present);
+  serve(app, ctx, getPendingTrips, async ({ reply, caller, present }) => {
+    if (!(await repo.isApprovedDriver(caller.userId))) return notApproved();
+    const trips = await pendingRequests(present);
     return ok(reply, { trips, count: trips.length });
   });
 
-  serve(app, ctx, getTripStatusById, ({ request, reply, caller, present }) => {
-    const trip = ownTrip(request.params, caller);
+  serve(app, ctx, getTripStatusById, async ({ request, reply, caller, present }) => {
+    const trip = await ownTrip(request.params, caller);
     if (trip instanceof Refusal) return trip;
-    return ok(reply, partyView(trip, caller, present));
+    return ok(reply, await partyView(trip, caller, present));
   });
 
-  serve(app, ctx, reconnectTrip, ({ request, reply, caller, present }) => {
-    const trip = ownTrip(request.params, caller);
+  serve(app, ctx, reconnectTrip, async ({ request, reply, caller, present }) => {
+    const trip = await ownTrip(request.params, caller);
     if (trip instanceof Refusal) return trip;
-    return ok(reply, present.passengerTrip(trip), 'Course retrouvée');
+    return ok(reply, await present.passengerTrip(trip), 'Course retrouvée');
   });
 
-  serve(app, ctx, getTripDetails, ({ request, reply, caller, present }) => {
-    const trip = ownTrip(request.params, caller);
+  serve(app, ctx, getTripDetails, async ({ request, reply, caller, present }) => {
+    const trip = await ownTrip(request.params, caller);
     if (trip instanceof Refusal) return trip;
-    return ok(reply, present.details(trip));
+    return ok(reply, await present.details(trip));
   });
 
-  serve(app, ctx, getTripById, ({ request, reply, caller, present }) => {
-    const trip = ownTrip(request.params, caller);
+  serve(app, ctx, getTripById, async ({ request, reply, caller, present }) => {
+    const trip = await ownTrip(request.params, caller);
     if (trip instanceof Refusal) return trip;
-    return ok(reply, partyView(trip, caller, present));
+    return ok(reply, await partyView(trip, caller, present));
   });
 
-  serve(app, ctx, cancelTrip, ({ request, reply, caller, present }) => {
-    const trip = ownTrip(request.params, caller);
+  serve(app, ctx, cancelTrip, async ({ request, reply, caller, present }) => {
+    const trip = await ownTrip(request.params, caller);
     if (trip instanceof Refusal) return trip;
     const message = 'Votre course a été annulée.';
     const reason = request.body.reason?.trim() ?? '';
     // Until the ride starts: the row changes only if it still holds the status read here, so a
     // start at the same moment wins or loses as a whole.
-    if (!isCancellableTripStatus(trip.status) || !repo.cancelTrip(trip.id, trip.status, config.now(), reason, message)) {
+    const cancelled = isCancellableTripStatus(trip.status)
+      ? await repo.cancelTrip(trip.id, trip.status, config.now(), reason, message)
+      : undefined;
+    if (!cancelled) {
       return refusals.conflict(
         trip.status === 'cancelled' ? 'Cette course est déjà annulée.' : 'Cette course ne peut plus être annulée.',
       );
     }
-    const cancelled = repo.tripById(trip.id) as TripRow;
-    channel.toPassenger(cancelled.passenger_id, present.statusEvent(cancelled, message));
+    channel.toPassenger(cancelled.passenger_id, await present.statusEvent(cancelled, message));
     if (trip.driver_id !== null) {
       channel.tripCancelled(trip.driver_id, { trip_id: trip.id, status: 'cancelled', message: 'Le passager a annulé la course.' });
     }
     return ok(reply, { trip_id: trip.id, status: 'cancelled' }, 'Course annulée');
   });
 
-  serve(app, ctx, acceptTripNew, ({ request, reply, caller, present, others }) => {
+  serve(app, ctx, acceptTripNew, async ({ request, reply, caller, present, others }) => {
     const id = Number(request.params.id);
-    if (!repo.isApprovedDriver(caller.userId)) return notApproved();
-    const trip = repo.tripById(id);
+    if (!(await repo.isApprovedDriver(caller.userId))) return notApproved();
+    const trip = await repo.tripById(id);
     if (!trip) return refusals.tripNotFound();
-    const outcome = repo.transaction(() => {
-      if (repo.activeOfDriver(caller.userId)) return 'busy' as const;
-      return repo.claimTrip(id, caller.userId, config.now()) ? ('won' as const) : ('lost' as const);
-    });
-    if (outcome === 'busy') return refusals.conflict('Vous avez déjà une course en cours.');
-    if (outcome === 'lost') {
+    const busy = () => refusals.conflict('Vous avez déjà une course en cours.');
+    if (await repo.activeOfDriver(caller.userId)) return busy();
+    // The write decides: one driver wins a trip, and a driver wins one trip at a time.
+    const accepted = await repo.claimTrip(id, caller.userId, config.now());
+    if (accepted === 'busy') return busy();
+    if (!accepted) {
       return refusals.conflict(
         trip.status === 'cancelled' ? 'Cette course a été annulée.' : 'Cette course a déjà été acceptée par un autre chauffeur.',
       );
     }
-    const accepted = repo.tripById(id) as TripRow;
-    channel.toPassenger(accepted.passenger_id, others.statusEvent(accepted, 'Un chauffeur a accepté votre course.'));
-    return ok(reply, present.acceptance(accepted, caller.userId), 'Course acceptée');
+    channel.toPassenger(accepted.passenger_id, await others.statusEvent(accepted, 'Un chauffeur a accepté votre course.'));
+    return ok(reply, await present.acceptance(accepted, caller.userId), 'Course acceptée');
   });
 
   // A driver who cannot go gives the trip back before starting it: it is searching again, offered
   // to the online drivers from now, and the passenger waits for another driver.
-  serve(app, ctx, releaseTrip, ({ request, reply, caller, others }) => {
-    const trip = ownTrip(request.params, caller);
+  serve(app, ctx, releaseTrip, async ({ request, reply, caller, others }) => {
+    const trip = await ownTrip(request.params, caller);
     if (trip instanceof Refusal) return trip;
-    if (!repo.releaseTrip(trip.id, caller.userId, config.now())) return forbiddenTransition(trip, 'rendre');
-    const released = repo.tripById(trip.id) as TripRow;
-    channel.toPassenger(released.passenger_id, others.statusEvent(released, 'Votre chauffeur s’est désisté : nous recherchons un autre chauffeur.'));
-    channel.newTrip(others.request(released));
+    const released = await repo.releaseTrip(trip.id, caller.userId, config.now());
+    if (!released) return forbiddenTransition(trip, 'rendre');
+    channel.toPassenger(
+      released.passenger_id,
+      await others.statusEvent(released, 'Votre chauffeur s’est désisté : nous recherchons un autre chauffeur.'),
+    );
+    channel.newTrip(await others.request(released));
     return ok(reply, { trip_id: trip.id, status: 'searching' }, 'Course rendue');
   });
 
   // The app's "arrived at pickup" is the start of the ride: the passenger is on board and the
   // trip goes "en_route", its pickup time recorded. "pickup_arrived" itself is never set by a driver.
-  serve(app, ctx, arrivedAtPickup, ({ request, reply, caller, others }) => {
-    const trip = ownTrip(request.params, caller);
+  serve(app, ctx, arrivedAtPickup, async ({ request, reply, caller, others }) => {
+    const trip = await ownTrip(request.params, caller);
     if (trip instanceof Refusal) return trip;
-    if (!repo.startTrip(trip.id, config.now())) return forbiddenTransition(trip, 'démarrer');
-    const started = repo.tripById(trip.id) as TripRow;
-    channel.toPassenger(started.passenger_id, others.statusEvent(started, 'Vous êtes en route vers votre destination.'));
+    const started = await repo.startTrip(trip.id, config.now());
+    if (!started) return forbiddenTransition(trip, 'démarrer');
+    channel.toPassenger(started.passenger_id, await others.statusEvent(started, 'Vous êtes en route vers votre destination.'));
     return ok(reply, { trip_id: trip.id, status: started.status }, 'Course démarrée');
   });
 
-  serve(app, ctx, arrivedAtDestination, ({ request, reply, caller, others }) => {
-    const trip = ownTrip(request.params, caller);
+  serve(app, ctx, arrivedAtDestination, async ({ request, reply, caller, others }) => {
+    const trip = await ownTrip(request.params, caller);
     if (trip instanceof Refusal) return trip;
     const given = request.body.final_price;
     let finalPrice = trip.price;
@@ -225,9 +223,9 @@ export function registerTripRoutes(app: FastifyInstance, ctx: Context): void {
     // Checked against the trip's own estimate, the booked price included: it predates the check.
     const band = fareBand(estimatedFare(departureOf(trip), destinationOf(trip), classOf(trip)), config.fareBandFactor);
     if (!inBand(amountOf(finalPrice), band)) return outOfBand('Le prix final ne correspond pas à cette course', band);
-    if (!repo.completeTrip(trip.id, config.now(), finalPrice)) return forbiddenTransition(trip, 'terminer');
-    const done = repo.tripById(trip.id) as TripRow;
-    const event = others.statusEvent(done, 'Vous êtes arrivé à destination. Merci d’avoir voyagé avec Movira !');
+    const done = await repo.completeTrip(trip.id, config.now(), finalPrice);
+    if (!done) return forbiddenTransition(trip, 'terminer');
+    const event = await others.statusEvent(done, 'Vous êtes arrivé à destination. Merci d’avoir voyagé avec Movira !');
     channel.toPassenger(done.passenger_id, event);
     return ok(
       reply,
@@ -236,26 +234,28 @@ export function registerTripRoutes(app: FastifyInstance, ctx: Context): void {
     );
   });
 
-  serve(app, ctx, rateTrip, ({ request, reply, caller }) => {
+  serve(app, ctx, rateTrip, async ({ request, reply, caller }) => {
     const { rating } = request.body;
     const comment = request.body.comment?.trim() ?? '';
-    const trip = ownTrip(request.params, caller);
+    const trip = await ownTrip(request.params, caller);
     if (trip instanceof Refusal) return trip;
     if (trip.status !== 'completed') return refusals.conflict('Une course ne peut être notée qu’une fois terminée.');
     const saved =
-      caller.role === 'passenger' ? repo.rateByPassenger(trip.id, rating, comment) : repo.rateByDriver(trip.id, rating, comment);
+      caller.role === 'passenger'
+        ? await repo.rateByPassenger(trip.id, rating, comment)
+        : await repo.rateByDriver(trip.id, rating, comment);
     if (!saved) return refusals.conflict('Vous avez déjà noté cette course.');
     return ok(reply, { trip_id: trip.id, rating }, 'Merci pour votre note');
   });
 
-  serve(app, ctx, addTip, ({ request, reply, caller }) => {
-    const trip = ownTrip(request.params, caller);
+  serve(app, ctx, addTip, async ({ request, reply, caller }) => {
+    const trip = await ownTrip(request.params, caller);
     if (trip instanceof Refusal) return trip;
     const cents = Math.round(request.body.amount * 100);
     // The schema bounds the amount; a third decimal is a typing error, not a rounding to make.
     if (Math.abs(cents - request.body.amount * 100) > 1e-6) return refusals.badRequest('Le pourboire se donne au centime près.');
     if (trip.status !== 'completed') return refusals.conflict('Un pourboire ne s’ajoute qu’à une course terminée.');
-    if (!repo.addTip(trip.id, caller.userId, cents, config.now())) return refusals.conflict('Vous avez déjà laissé un pourboire pour cette course.');
+    if (!(await repo.addTip(trip.id, caller.userId, cents, config.now()))) return refusals.conflict('Vous avez déjà laissé un pourboire pour cette course.');
     const tip = money(cents / 100);
     if (trip.driver_id !== null) {
       channel.tipReceived(trip.driver_id, { trip_id: trip.id, tip_amount: cents / 100, tip, message: `Pourboire reçu : ${tip}` });
@@ -263,12 +263,13 @@ export function registerTripRoutes(app: FastifyInstance, ctx: Context): void {
     return ok(reply, { trip_id: trip.id, tip_amount: cents / 100, tip }, 'Merci pour votre pourboire');
   });
 
-  serve(app, ctx, getTripReceipt, ({ request, reply, caller }) => {
-    const trip = ownTrip(request.params, caller);
+  serve(app, ctx, getTripReceipt, async ({ request, reply, caller }) => {
+    const trip = await ownTrip(request.params, caller);
     if (trip instanceof Refusal) return trip;
     if (trip.status !== 'completed') return refusals.conflict('Le reçu est disponible une fois la course terminée.');
     const driverId = trip.driver_id;
-    const receipt = receiptOf(trip, driverId === null ? undefined : repo.userById(driverId), driverId === null ? undefined : repo.driverById(driverId));
+    const [driverUser, driver] = driverId === null ? [] : await Promise.all([repo.userById(driverId), repo.driverById(driverId)]);
+    const receipt = receiptOf(trip, driverUser, driver);
     return ok(reply, receipt);
   });
 }

@@ -18,15 +18,15 @@ interface Deps {
  * the time allowed, so the passenger is free to book again; tells the passenger and the driver.
  * Answers the trips cancelled.
  */
-export function expireAcceptedTrips({ config, repo, channel, present }: Deps): TripRow[] {
+export async function expireAcceptedTrips({ config, repo, channel, present }: Deps): Promise<TripRow[]> {
   const now = config.now();
   const cancelled: TripRow[] = [];
-  for (const trip of repo.acceptedBefore(now - config.acceptedTripTimeoutSeconds * 1000)) {
+  for (const trip of await repo.acceptedBefore(now - config.acceptedTripTimeoutSeconds * 1000)) {
     // A start at the same moment wins: the row changes only while it still has the status read.
-    if (!repo.cancelTrip(trip.id, trip.status, now, 'Délai de démarrage dépassé', EXPIRED_ACCEPTANCE_MESSAGE)) continue;
-    const row = repo.tripById(trip.id) as TripRow;
+    const row = await repo.cancelTrip(trip.id, trip.status, now, 'Délai de démarrage dépassé', EXPIRED_ACCEPTANCE_MESSAGE);
+    if (!row) continue;
     cancelled.push(row);
-    channel.toPassenger(row.passenger_id, present().statusEvent(row, EXPIRED_ACCEPTANCE_MESSAGE));
+    channel.toPassenger(row.passenger_id, await present().statusEvent(row, EXPIRED_ACCEPTANCE_MESSAGE));
     if (trip.driver_id !== null) {
       channel.tripCancelled(trip.driver_id, {
         trip_id: trip.id,

@@ -8,7 +8,7 @@ export interface PresenterDeps {
   repo: Repo;
   timeZone: string;
   /** Absolute signed address of a stored document, or null. */
-  documentUrl: (userId: number, kind: string) => string | null;
+  documentUrl: (userId: number, kind: string) => Promise<string | null>;
 }
 
 export function fullName(user: Pick<UserRow, 'first_name' | 'last_name'>): string {
@@ -81,15 +81,14 @@ export function createPresenter(p: PresenterDeps) {
    * follow the driver's live position, only while the ride is assigned or under way: an ended or
    * cancelled trip tells who drove it, nothing of where that driver is now.
    */
-  function driverRecord(driverId: number, trip: TripRow): JsonObject | null {
-    const user = repo.userById(driverId);
-    const driver = repo.driverById(driverId);
+  async function driverRecord(driverId: number, trip: TripRow): Promise<JsonObject | null> {
+    const [user, driver] = await Promise.all([repo.userById(driverId), repo.driverById(driverId)]);
     if (!user || !driver) return null;
     const record: JsonObject = {
       id: user.id,
       name: fullName(user),
-      rating: repo.driverRating(user.id),
-      photo: p.documentUrl(user.id, 'profile_photo'),
+      rating: ratingOf(user),
+      photo: await p.documentUrl(user.id, 'profile_photo'),
       vehicle: vehicleOf(driver),
     };
     if (isAssignedTripStatus(trip.status)) {
@@ -112,8 +111,8 @@ export function createPresenter(p: PresenterDeps) {
   }
 
   /** The full name and the phone only to the driver of a ride assigned or under way. */
-  function passengerRecord(trip: TripRow, assignedDriver: boolean): JsonObject | null {
-    const user = repo.userById(trip.passenger_id);
+  async function passengerRecord(trip: TripRow, assignedDriver: boolean): Promise<JsonObject | null> {
+    const user = await repo.userById(trip.passenger_id);
     if (!user) return null;
     const record: JsonObject = { name: assignedDriver ? fullName(user) : shortName(user), rating: ratingOf(user) };
     if (assignedDriver && isAssignedTripStatus(trip.status)) record.phone = user.phone;
@@ -140,7 +139,7 @@ export function createPresenter(p: PresenterDeps) {
   }
 
   /** A request as the drivers see it before accepting: no passenger phone. */
-  function request(trip: TripRow): JsonObject {
+  async function request(trip: TripRow): Promise<JsonObject> {
     return {
       trip_id: trip.id,
       id: trip.id,
@@ -154,7 +153,7 @@ export function createPresenter(p: PresenterDeps) {
       estimated_duration: trip.estimated_duration,
       trip_distance_km: trip.trip_distance_km,
       created_at: iso(trip.created_at),
-      passenger: passengerRecord(trip, false),
+      passenger: await passengerRecord(trip, false),
     };
   }
 
@@ -173,8 +172,8 @@ export function createPresenter(p: PresenterDeps) {
   }
 
   /** The passenger's view of one trip (status, reconnect, current trip, channel "joined"). */
-  function passengerTrip(trip: TripRow): JsonObject {
-    const driver = trip.driver_id !== null ? driverRecord(trip.driver_id, trip) : null;
+  async function passengerTrip(trip: TripRow): Promise<JsonObject> {
+    const driver = trip.driver_id !== null ? await driverRecord(trip.driver_id, trip) : null;
     return {
       trip_id: trip.id,
       id: trip.id,
@@ -192,8 +191,8 @@ export function createPresenter(p: PresenterDeps) {
   }
 
   /** The event a passenger receives on each change of the trip. */
-  function statusEvent(trip: TripRow, message: string): JsonObject {
-    const driver = trip.driver_id !== null ? driverRecord(trip.driver_id, trip) : null;
+  async function statusEvent(trip: TripRow, message: string): Promise<JsonObject> {
+    const driver = trip.driver_id !== null ? await driverRecord(trip.driver_id, trip) : null;
     return {
       trip_id: trip.id,
       status: trip.status,
@@ -206,13 +205,13 @@ export function createPresenter(p: PresenterDeps) {
   }
 
   /** The acceptance answer, from which the driver's app builds its current trip. */
-  function acceptance(trip: TripRow, driverId: number): JsonObject {
-    const driver = driverRecord(driverId, trip);
+  async function acceptance(trip: TripRow, driverId: number): Promise<JsonObject> {
+    const driver = await driverRecord(driverId, trip);
     return {
       trip_id: trip.id,
       status: driverFacingStatus(trip.status),
       original_status: trip.status,
-      passenger: passengerRecord(trip, true),
+      passenger: await passengerRecord(trip, true),
       driver,
       trip: bookedFields(trip),
       available_actions: actionsFor(trip, 'driver'),
@@ -221,7 +220,7 @@ export function createPresenter(p: PresenterDeps) {
   }
 
   /** The driver's trip screen reads the display names of its route parameter. */
-  function driverTrip(trip: TripRow): JsonObject {
+  async function driverTrip(trip: TripRow): Promise<JsonObject> {
     return {
       trip_id: trip.id,
       id: trip.id,
@@ -237,7 +236,7 @@ export function createPresenter(p: PresenterDeps) {
       trip_distance_km: trip.trip_distance_km,
       class: trip.class,
       coordinates: coordinates(trip),
-      passenger: passengerRecord(trip, true),
+      passenger: await passengerRecord(trip, true),
       created_at: iso(trip.created_at),
       available_actions: actionsFor(trip, 'driver'),
       final_price: trip.final_price,
@@ -245,14 +244,14 @@ export function createPresenter(p: PresenterDeps) {
   }
 
   /** The stored form of the driver's accepted trip. */
-  function driverCurrentTrip(trip: TripRow): JsonObject {
-    const driver = trip.driver_id !== null ? repo.driverById(trip.driver_id) : undefined;
+  async function driverCurrentTrip(trip: TripRow): Promise<JsonObject> {
+    const driver = trip.driver_id !== null ? await repo.driverById(trip.driver_id) : undefined;
     const eta = driver ? etaMinutes({ lat: driver.latitude, lng: driver.longitude }, trip.dep_lat, trip.dep_lng) : 5;
     return {
       trip_id: trip.id,
       status: driverFacingStatus(trip.status),
       original_status: trip.status,
-      passenger: passengerRecord(trip, true),
+      passenger: await passengerRecord(trip, true),
       locations: {
         pickup: { address: trip.departure, coordinates: { lat: trip.dep_lat, lng: trip.dep_lng } },
         destination: { address: trip.destination, coordinates: { lat: trip.dst_lat, lng: trip.dst_lng } },
@@ -264,8 +263,8 @@ export function createPresenter(p: PresenterDeps) {
     };
   }
 
-  function historyEntry(trip: TripRow): JsonObject {
-    const driverUser = trip.driver_id !== null ? repo.userById(trip.driver_id) : undefined;
+  async function historyEntry(trip: TripRow): Promise<JsonObject> {
+    const driverUser = trip.driver_id !== null ? await repo.userById(trip.driver_id) : undefined;
     const when = trip.completed_at ?? trip.created_at;
     return {
       trip_id: trip.id,
@@ -284,14 +283,12 @@ export function createPresenter(p: PresenterDeps) {
     };
   }
 
-  function details(trip: TripRow): JsonObject {
-    const driverUser = trip.driver_id !== null ? repo.userById(trip.driver_id) : undefined;
-    const driver: Json = driverUser
-      ? { name: fullName(driverUser), rating: repo.driverRating(driverUser.id) }
-      : null;
+  async function details(trip: TripRow): Promise<JsonObject> {
+    const driverUser = trip.driver_id !== null ? await repo.userById(trip.driver_id) : undefined;
+    const driver: Json = driverUser ? { name: fullName(driverUser), rating: ratingOf(driverUser) } : null;
     const done = rideFigures(trip);
     return {
-      ...historyEntry(trip),
+      ...(await historyEntry(trip)),
       date: frenchDate(trip.created_at, p.timeZone),
       created_at: iso(trip.created_at),
       final_price: trip.final_price,
