@@ -33,10 +33,10 @@ describe(`races decided by the store (${STORE_NAME})`, () => {
     return tripId;
   }
 
+  // Fifty sign-ups (each hashes a password) come first: the time allowed covers them.
   it('gives a trip to exactly one of 50 drivers accepting at once, round after round', async () => {
-    const drivers: Account[] = [];
-    for (let i = 0; i < 50; i += 1) drivers.push(await newDriver(backend));
-    for (let round = 0; round < 3; round += 1) {
+    const drivers = await Promise.all(Array.from({ length: 50 }, () => newDriver(backend)));
+    for (let round = 0; round < 5; round += 1) {
       const passenger = await newPassenger(backend);
       const tripId = await book(backend, passenger);
       // Each round's winner is busy afterwards: the others race for the next trip.
@@ -53,7 +53,7 @@ describe(`races decided by the store (${STORE_NAME})`, () => {
         expect(answer).toMatchObject({ status: 409, body: { message: 'Cette course a déjà été acceptée par un autre chauffeur.' } });
       }
     }
-  });
+  }, 60_000);
 
   it('lets one driver accepting two trips at once win only one', async () => {
     const driver = await newDriver(backend);
