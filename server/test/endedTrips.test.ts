@@ -38,6 +38,9 @@ describe('what a trip tells of the other party once it has ended', () => {
       ),
     );
 
+  /** The photo's signed link carries its expiry second, which may tick between two reads. */
+  const steady = (views: Record_[]) => views.map((view) => ({ ...view, driver: { ...(view.driver as Record_), photo: undefined } }));
+
   it.each(['cancelled by the passenger', 'completed', 'cancelled by the backend'] as const)(
     'a trip %s shows its driver without phone or minutes to the pickup, wherever the driver goes',
     async (end) => {
@@ -46,7 +49,7 @@ describe('what a trip tells of the other party once it has ended', () => {
       // Twenty kilometres away: a live figure would change.
       await moveDriver(driver, eiffel.lat + 0.18, eiffel.lon);
       const after = await passengerViews(passenger, tripId);
-      expect(after).toEqual(before);
+      expect(steady(after)).toEqual(steady(before));
       for (const view of after) {
         expect(view.driver).toMatchObject({ name: 'Moussa Koné', vehicle: { plate: 'AA-001-BB' } });
         expect(view.driver).not.toHaveProperty('phone');
