@@ -68,6 +68,17 @@ describeShared('state shared by two instances through Redis', () => {
     expect(update).toMatchObject({ trip_id: tripId, status: 'assigned' });
   });
 
+  it('lists to a driver polling one instance the request booked on the other', async () => {
+    const driver = await newDriver(b);
+    const pending = async () =>
+      ((await call(b, 'GET', '/trips/pending', { token: driver.token })).body.data as { trips: { trip_id: number }[] }).trips;
+    // The list was read on this instance before the booking.
+    await pending();
+    const signUp = await call(a, 'POST', '/auth/register/passenger', { body: passengerForm() });
+    const tripId = await book(a, { id: 0, token: (signUp.body.data as { access_token: string }).access_token, refresh: '' });
+    expect((await pending()).map((trip) => trip.trip_id)).toContain(tripId);
+  });
+
   it('answers the health check with both stores reachable', async () => {
     const health = await call(a, 'GET', '/health');
     expect(health).toEqual({

@@ -57,12 +57,13 @@ function canonicalPrice(value: number | string): string | undefined {
 export function registerTripRoutes(app: FastifyInstance, ctx: Context): void {
   const { repo, config, channel } = ctx;
   // Every online driver polls the same list: it is built again only once a trip or an account has
-  // changed, and requests past their age fall out of it meanwhile.
+  // changed, and requests past their age fall out of it meanwhile. This process counts only its
+  // own writes, so beside other instances (sharing Redis) every poll reads the store.
   let listed: { writes: number; requests: { offeredAt: number; record: JsonObject }[] } | undefined;
   const pendingRequests = async (present: Presenter): Promise<JsonObject[]> => {
     const since = config.now() - config.pendingTripMaxAgeSeconds * 1000;
     const writes = repo.writes();
-    if (listed?.writes !== writes) {
+    if (ctx.redis !== undefined || listed?.writes !== writes) {
       const trips = await repo.pendingTrips(since, PENDING_LIMIT);
       const requests = await Promise.all(trips.map(async (trip) => ({ offeredAt: trip.offered_at, record: await present.request(trip) })));
       listed = { writes, requests };
