@@ -12,7 +12,7 @@ const config: ExpoConfig = {
   slug: 'movira',
   version: '1.0.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
+  userInterfaceStyle: 'automatic',
   platforms: ['ios', 'android', 'web'],
   ios: {
     bundleIdentifier: 'app.movira.client',

@@ -1,12 +1,19 @@
 import type { TripStatus } from './api/trip';
 
 // The app's design tokens. Screens and components take every colour, size and gap from here;
-// a literal value in a screen means the kit lacks a piece.
+// a literal value in a screen means the kit lacks a piece. Colours come in two palettes (light
+// and dark) with the same names: components read the current one through `useTheme()`.
 
 /** A route drawn on a map, and the driver's assigned status. */
 const ROUTE_BLUE = '#2196F3';
 
-export const colors = {
+/** Which of the two palettes is drawn. */
+export type ColorScheme = 'light' | 'dark';
+
+/** What the user picked in the account screens: follow the phone, or one palette always. */
+export type AppearanceChoice = 'system' | ColorScheme;
+
+const light = {
   primary: '#111111',
   primaryText: '#FFFFFF',
   accent: '#1565C0',
@@ -31,16 +38,13 @@ export const colors = {
   tabSelected: '#000000',
   /** The route line on both maps. */
   route: ROUTE_BLUE,
-  /** The driver trip screen's status colours (dot and main button, under dark text). */
-  tripAssigned: ROUTE_BLUE,
-  tripPickup: '#FF9800',
-  tripDone: '#4CAF50',
-  tripOther: '#757575',
   /** A banner that asks for something still to do (documents awaited). */
   warningBackground: '#FFF3E0',
   warningText: '#8A4B00',
-  /** The filled part of the new order alert's countdown bar, under dark text. */
+  /** The filled part of the new order alert's countdown bar, under the text colour. */
   countdownFill: '#FFCC80',
+  /** Text laid over a picture or a dark veil, in both palettes. */
+  onOverlay: '#FFFFFF',
   /** Text laid over a picture. */
   overlay: 'rgba(0,0,0,0.6)',
   /** Behind a bottom sheet. */
@@ -56,6 +60,59 @@ export const colors = {
   pressed: 0.8,
   /** Opacity of the stars past a rating: the emoji keeps its own colour, so it is faded instead. */
   starOff: 0.3,
+};
+
+/** Every colour the kit draws with; both palettes have each one. */
+export type Palette = Readonly<typeof light>;
+
+// The same roles at night: light text on dark grounds, filled controls light under dark text,
+// every text colour kept at AA contrast (4.5:1) on the background and on the cards.
+const dark: Palette = {
+  primary: '#F3F4F6',
+  primaryText: '#111111',
+  accent: '#7CB4F0',
+  background: '#0F1115',
+  card: '#1B1E24',
+  text: '#F3F4F6',
+  muted: '#A3A9B4',
+  placeholder: '#8F959E',
+  border: '#353A43',
+  green: '#6CCB77',
+  greenDot: '#4CAF50',
+  red: '#FF8A80',
+  redDot: '#f44336',
+  orange: '#FFB366',
+  blue: '#64B5F6',
+  grey: '#8A8F98',
+  tabIdle: '#9BA1AA',
+  tabSelected: '#FFFFFF',
+  route: '#4FA3F7',
+  warningBackground: '#3B2A12',
+  warningText: '#FFCC80',
+  countdownFill: '#7A4A00',
+  onOverlay: '#FFFFFF',
+  overlay: 'rgba(0,0,0,0.6)',
+  backdrop: 'rgba(0,0,0,0.6)',
+  viewer: 'rgba(0,0,0,0.92)',
+  urgent: '#3A1D1D',
+  urgentBorder: '#6E3434',
+  dim: 0.5,
+  pressed: 0.8,
+  starOff: 0.3,
+};
+
+export const palettes: Readonly<Record<ColorScheme, Palette>> = { light, dark };
+
+/**
+ * The driver trip screen's status colours (dot and main button). Bright in both palettes, so the
+ * button's text on them stays dark in both.
+ */
+export const tripColors = {
+  assigned: ROUTE_BLUE,
+  pickup: '#FF9800',
+  done: '#4CAF50',
+  other: '#757575',
+  text: '#111111',
 } as const;
 
 /** The least hit area of a control, in points, both ways. */
@@ -94,37 +151,39 @@ export const font = {
 } as const;
 
 /** Ready-made text styles for StyleSheet.create (spread them, then add layout). */
-export const typography = {
-  /** The app's name on the welcome screen. */
-  hero: { fontSize: font.size.hero, fontWeight: font.weight.heavy, color: colors.text },
-  /** A home screen's greeting. */
-  display: { fontSize: font.size.display, fontWeight: font.weight.heavy, color: colors.text },
-  /** A form screen's title. */
-  title: { fontSize: font.size.title, fontWeight: font.weight.heavy, color: colors.text },
-  /** A section's title. */
-  heading: { fontSize: font.size.xxl, fontWeight: font.weight.bold, color: colors.text },
-  /** An item's main line. */
-  itemTitle: { fontSize: font.size.xl, fontWeight: font.weight.semibold, color: colors.text },
-  body: { fontSize: font.size.lg, color: colors.text },
-  bodyStrong: { fontSize: font.size.lg, fontWeight: font.weight.semibold, color: colors.text },
-  /** A screen's subtitle under its title. */
-  subtitle: { fontSize: font.size.lg, color: colors.muted },
-  small: { fontSize: font.size.md, color: colors.muted },
-  /** Hints and second lines. */
-  caption: { fontSize: font.size.sm, color: colors.muted },
-  /** Small grey capitals over a group. */
-  overline: {
-    fontSize: font.size.sm,
-    fontWeight: font.weight.semibold,
-    color: colors.muted,
-    textTransform: 'uppercase',
-    letterSpacing: font.capsSpacing,
-  },
-  /** A field's label. */
-  label: { fontSize: font.size.md, fontWeight: font.weight.semibold, color: colors.text },
-  /** An inline link. */
-  link: { fontSize: font.size.base, fontWeight: font.weight.semibold, color: colors.accent },
-} as const;
+function typographyOf(colors: Palette) {
+  return {
+    /** The app's name on the welcome screen. */
+    hero: { fontSize: font.size.hero, fontWeight: font.weight.heavy, color: colors.text },
+    /** A home screen's greeting. */
+    display: { fontSize: font.size.display, fontWeight: font.weight.heavy, color: colors.text },
+    /** A form screen's title. */
+    title: { fontSize: font.size.title, fontWeight: font.weight.heavy, color: colors.text },
+    /** A section's title. */
+    heading: { fontSize: font.size.xxl, fontWeight: font.weight.bold, color: colors.text },
+    /** An item's main line. */
+    itemTitle: { fontSize: font.size.xl, fontWeight: font.weight.semibold, color: colors.text },
+    body: { fontSize: font.size.lg, color: colors.text },
+    bodyStrong: { fontSize: font.size.lg, fontWeight: font.weight.semibold, color: colors.text },
+    /** A screen's subtitle under its title. */
+    subtitle: { fontSize: font.size.lg, color: colors.muted },
+    small: { fontSize: font.size.md, color: colors.muted },
+    /** Hints and second lines. */
+    caption: { fontSize: font.size.sm, color: colors.muted },
+    /** Small grey capitals over a group. */
+    overline: {
+      fontSize: font.size.sm,
+      fontWeight: font.weight.semibold,
+      color: colors.muted,
+      textTransform: 'uppercase',
+      letterSpacing: font.capsSpacing,
+    },
+    /** A field's label. */
+    label: { fontSize: font.size.md, fontWeight: font.weight.semibold, color: colors.text },
+    /** An inline link. */
+    link: { fontSize: font.size.base, fontWeight: font.weight.semibold, color: colors.accent },
+  } as const;
+}
 
 export const shadows = {
   card: { boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.08)' },
@@ -134,13 +193,11 @@ export const shadows = {
 /** The colours a badge, a dot or a status band can take. */
 export type Tone = 'orange' | 'blue' | 'green' | 'red' | 'grey';
 
-// Darker than the plain colours, so the white text on a badge keeps AA contrast (4.5:1).
-export const toneColors: Readonly<Record<Tone, string>> = {
-  orange: '#B45309',
-  blue: '#1565C0',
-  green: colors.green,
-  red: colors.red,
-  grey: '#616161',
+// On light grounds, darker than the plain colours so the white text on a badge keeps AA contrast
+// (4.5:1); on dark grounds, light tones under dark text.
+const tonePalettes: Readonly<Record<ColorScheme, Readonly<Record<Tone, string>>>> = {
+  light: { orange: '#B45309', blue: '#1565C0', green: light.green, red: light.red, grey: '#616161' },
+  dark: { orange: dark.orange, blue: dark.accent, green: dark.green, red: dark.red, grey: dark.muted },
 };
 
 /** The colour of each trip status wherever a status is shown by its colour alone. */
@@ -161,3 +218,21 @@ const tonesByText: Readonly<Record<string, Tone>> = statusTones;
 export function statusTone(status: unknown): Tone {
   return typeof status === 'string' && Object.prototype.hasOwnProperty.call(tonesByText, status) ? tonesByText[status] : 'grey';
 }
+
+/** Everything a themed style reads: the palette, the type scale in its colours, the badge tones. */
+export interface Theme {
+  scheme: ColorScheme;
+  colors: Palette;
+  typography: Typography;
+  toneColors: Readonly<Record<Tone, string>>;
+}
+
+export type Typography = ReturnType<typeof typographyOf>;
+
+function themeOf(scheme: ColorScheme): Theme {
+  const colors = palettes[scheme];
+  return { scheme, colors, typography: typographyOf(colors), toneColors: tonePalettes[scheme] };
+}
+
+/** Both themes, built once: a screen takes its own through `useTheme()` (src/hooks/useTheme). */
+export const themes: Readonly<Record<ColorScheme, Theme>> = { light: themeOf('light'), dark: themeOf('dark') };

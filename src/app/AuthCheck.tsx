@@ -1,16 +1,19 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
 import type { RootScreenProps } from './routes';
 import { decideStartRoute, startNavigation, type StartDecision } from './startRoute';
 import { clearTokens, getToken, getUserType } from '../api/SessionStore';
-import { colors, spacing, typography } from '../theme';
+import { themedStyles, useTheme } from '../hooks/useTheme';
+import { spacing } from '../theme';
 
 const CHECK_DELAY_MS = 100;
 const REPLACE_DELAY_MS = 50;
 const SPINNER_HIDE_MS = 200;
 
 export default function AuthCheck({ navigation, route }: RootScreenProps<'AuthCheck'>) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const [loading, setLoading] = useState(true);
   // Read once: the screen is shown at start only, and a later return to it (browser back) starts afresh.
   const [resume] = useState(route.params?.resume);
@@ -61,7 +64,7 @@ export default function AuthCheck({ navigation, route }: RootScreenProps<'AuthCh
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, typography }) => ({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
   text: { ...typography.subtitle, marginTop: spacing.lg },
-});
+}));

@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { stackScreenOptions } from './headerOptions';
+import { useStackScreenOptions } from './headerOptions';
 import type {
   DriverAccountStackParamList,
   DriverOrdersStackParamList,
@@ -20,7 +20,7 @@ import DriverVehicleInfoScreen from '../screens/account/DriverVehicleInfoScreen'
 import DriverOrdersScreen from '../screens/driver/DriverOrdersScreen';
 import DriverSummaryScreen from '../screens/driver/DriverSummaryScreen';
 import DriverTripScreen from '../screens/driver/DriverTripScreen';
-import { colors } from '../theme';
+import { useTheme } from '../hooks/useTheme';
 
 const Tab = createBottomTabNavigator<DriverTabParamList>();
 const OrdersStack = createNativeStackNavigator<DriverOrdersStackParamList>();
@@ -29,7 +29,7 @@ const AccountStack = createNativeStackNavigator<DriverAccountStackParamList>();
 
 function OrdersStackScreen() {
   return (
-    <OrdersStack.Navigator initialRouteName="Orders" screenOptions={stackScreenOptions}>
+    <OrdersStack.Navigator initialRouteName="Orders" screenOptions={useStackScreenOptions()}>
       <OrdersStack.Screen name="Orders" component={DriverOrdersScreen} options={{ title: 'Commandes' }} />
       <OrdersStack.Screen name="DriverTrip" component={DriverTripScreen} options={{ title: 'Trajet en cours' }} />
     </OrdersStack.Navigator>
@@ -38,7 +38,7 @@ function OrdersStackScreen() {
 
 function SummaryStackScreen() {
   return (
-    <SummaryStack.Navigator initialRouteName="Summary" screenOptions={stackScreenOptions}>
+    <SummaryStack.Navigator initialRouteName="Summary" screenOptions={useStackScreenOptions()}>
       <SummaryStack.Screen name="Summary" component={DriverSummaryScreen} options={{ title: 'Résumé' }} />
       <SummaryStack.Screen
         name="DriverDetailedStats"
@@ -56,7 +56,7 @@ function SummaryStackScreen() {
 
 function AccountStackScreen() {
   return (
-    <AccountStack.Navigator initialRouteName="AccountMain" screenOptions={stackScreenOptions}>
+    <AccountStack.Navigator initialRouteName="AccountMain" screenOptions={useStackScreenOptions()}>
       <AccountStack.Screen name="AccountMain" component={DriverAccountScreen} options={{ title: 'Mon compte' }} />
       <AccountStack.Screen
         name="DriverPersonalInfo"
@@ -98,6 +98,7 @@ function tabIcon(glyph: string) {
 // Each tab is named by its label alone: the glyph is decoration, and the library's own name
 // would add English words ("tab, 1 of 3").
 export default function DriverMainApp() {
+  const { colors } = useTheme();
   return (
     <Tab.Navigator
       initialRouteName="OrdersTab"

@@ -3,7 +3,7 @@ import { getFocusedRouteNameFromRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet, Text } from 'react-native';
 
-import { stackScreenOptions } from './headerOptions';
+import { useStackScreenOptions } from './headerOptions';
 import type { PassengerAccountStackParamList, PassengerHomeStackParamList, PassengerTabParamList } from './routes';
 import { isTabBarHidden } from './tabBar';
 import PassengerAccountScreen from '../screens/account/PassengerAccountScreen';
@@ -17,7 +17,8 @@ import PassengerHomeScreen from '../screens/passenger/PassengerHomeScreen';
 import TripBookingScreen from '../screens/passenger/TripBookingScreen';
 import TripSelectionScreen from '../screens/passenger/TripSelectionScreen';
 import TripSummaryScreen from '../screens/passenger/TripSummaryScreen';
-import { colors, font } from '../theme';
+import { useTheme } from '../hooks/useTheme';
+import { font } from '../theme';
 
 const Tab = createBottomTabNavigator<PassengerTabParamList>();
 const HomeStack = createNativeStackNavigator<PassengerHomeStackParamList>();
@@ -25,7 +26,7 @@ const AccountStack = createNativeStackNavigator<PassengerAccountStackParamList>(
 
 function HomeStackScreen() {
   return (
-    <HomeStack.Navigator initialRouteName="Home" screenOptions={stackScreenOptions}>
+    <HomeStack.Navigator initialRouteName="Home" screenOptions={useStackScreenOptions()}>
       <HomeStack.Screen name="Home" component={PassengerHomeScreen} options={{ title: 'Accueil' }} />
       <HomeStack.Screen name="TripSelection" component={TripSelectionScreen} options={{ title: 'Choisir le trajet' }} />
       <HomeStack.Screen name="TripSummary" component={TripSummaryScreen} options={{ title: 'Détails du trajet' }} />
@@ -37,7 +38,7 @@ function HomeStackScreen() {
 
 function AccountStackScreen() {
   return (
-    <AccountStack.Navigator initialRouteName="AccountMain" screenOptions={stackScreenOptions}>
+    <AccountStack.Navigator initialRouteName="AccountMain" screenOptions={useStackScreenOptions()}>
       <AccountStack.Screen name="AccountMain" component={PassengerAccountScreen} options={{ title: 'Mon compte' }} />
       <AccountStack.Screen
         name="PassengerSettings"
@@ -69,6 +70,7 @@ function glyphIcon(glyph: string) {
 // Each tab is named by its label alone: the glyph is decoration, and the library's own name
 // would add English words ("tab, 1 of 2").
 export default function PassengerMainApp() {
+  const { colors } = useTheme();
   return (
     <Tab.Navigator
       initialRouteName="HomeTab"

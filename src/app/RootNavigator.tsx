@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import AuthCheck from './AuthCheck';
 import DriverMainApp from './DriverMainApp';
-import { stackScreenOptions } from './headerOptions';
+import { useStackScreenOptions } from './headerOptions';
 import PassengerMainApp from './PassengerMainApp';
 import type { RootStackParamList } from './routes';
 import DriverLoginScreen from '../screens/auth/DriverLoginScreen';
@@ -14,7 +14,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export default function RootNavigator() {
   return (
-    <Stack.Navigator initialRouteName="AuthCheck" screenOptions={stackScreenOptions}>
+    <Stack.Navigator initialRouteName="AuthCheck" screenOptions={useStackScreenOptions()}>
       <Stack.Screen name="AuthCheck" component={AuthCheck} options={{ headerShown: false }} />
       <Stack.Screen name="Welcome" component={WelcomeScreen} options={{ title: 'Movira' }} />
       <Stack.Screen name="Login" component={LoginScreen} options={{ title: 'Connexion' }} />

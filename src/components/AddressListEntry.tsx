@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, font, radius, spacing, typography } from '../theme';
+import { themedStyles } from '../hooks/useTheme';
+import { font, radius, spacing } from '../theme';
 
 export interface AddressListEntryProps {
   title: string;
@@ -26,6 +27,7 @@ export default function AddressListEntry({
   style,
   testID,
 }: AddressListEntryProps) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -61,7 +63,7 @@ export default function AddressListEntry({
 
 const GLYPH_SIZE = 36;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, typography }) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -85,4 +87,4 @@ const styles = StyleSheet.create({
   title: { ...typography.bodyStrong },
   subtitle: { ...typography.caption, marginTop: spacing.xxs },
   mark: { fontSize: font.size.xxxl, color: colors.muted },
-});
+}));

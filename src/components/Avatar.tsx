@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { initialsOf } from './initials';
-import { colors, font } from '../theme';
+import { themedStyles, useTheme } from '../hooks/useTheme';
+import { font } from '../theme';
 
 interface AvatarBaseProps {
   /** Address of the photo; missing, empty or failing to load shows the initials instead. */
@@ -33,13 +34,15 @@ export default function Avatar({
   name,
   placeholder,
   size = 48,
-  color = colors.green,
+  color,
   onLoadError,
   style,
   testID,
   onPress,
   accessibilityLabel,
 }: AvatarProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   // The failure belongs to one address: a new uri gets a new try.
   const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
   const showPhoto = typeof uri === 'string' && uri !== '' && uri !== failedUri;
@@ -60,7 +63,7 @@ export default function Avatar({
     />
   ) : (
     <View
-      style={[styles.disc, disc, { backgroundColor: color }]}
+      style={[styles.disc, disc, { backgroundColor: color ?? colors.green }]}
       accessible={!onPress && label !== undefined}
       accessibilityRole={!onPress && label !== undefined ? 'image' : undefined}
       accessibilityLabel={onPress ? undefined : label}
@@ -91,8 +94,8 @@ export default function Avatar({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   photo: { backgroundColor: colors.border },
   disc: { alignItems: 'center', justifyContent: 'center' },
   initials: { color: colors.primaryText, fontWeight: font.weight.bold },
-});
+}));

@@ -3,7 +3,9 @@ import { StyleSheet } from 'react-native';
 
 import Badge from './Badge';
 import { TRIP_STATUSES } from '../api/trip';
-import { statusTone, statusTones, toneColors } from '../theme';
+import { statusTone, statusTones, themes } from '../theme';
+
+const { toneColors } = themes.light;
 
 function pillColor(label: string): unknown {
   const pill = screen.getByText(label).parent?.parent;

@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { WORD_END } from './accessibleName';
-import { colors, font, radius, spacing, statusTone, toneColors, type Tone } from '../theme';
+import { themedStyles, useTheme } from '../hooks/useTheme';
+import { font, radius, spacing, statusTone, type Tone } from '../theme';
 
 interface BadgeBaseProps {
   /** The text, shown in capitals. */
@@ -16,6 +17,8 @@ export type BadgeProps = BadgeBaseProps &
 
 /** A small pill of white capitals on a status colour. */
 export default function Badge({ label, tone, status, style, testID }: BadgeProps) {
+  const { toneColors } = useTheme();
+  const styles = useStyles();
   const backgroundColor = toneColors[tone ?? statusTone(status)];
   return (
     // The row keeps the pill as wide as its text in a column, and centred in a row.
@@ -31,7 +34,7 @@ export default function Badge({ label, tone, status, style, testID }: BadgeProps
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   frame: { flexDirection: 'row' },
   badge: {
     borderRadius: radius.pill,
@@ -44,4 +47,4 @@ const styles = StyleSheet.create({
     fontWeight: font.weight.bold,
     textTransform: 'uppercase',
   },
-});
+}));

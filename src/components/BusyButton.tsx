@@ -1,6 +1,7 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, font, radius, spacing } from '../theme';
+import { themedStyles, useTheme } from '../hooks/useTheme';
+import { font, radius, spacing } from '../theme';
 
 export interface BusyButtonProps {
   /** The visible text, and the accessibility label also while the spinner stands in for it. */
@@ -28,6 +29,8 @@ export default function BusyButton({
   style,
   testID,
 }: BusyButtonProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const inert = busy || disabled;
   return (
     <Pressable
@@ -53,7 +56,7 @@ export default function BusyButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   base: {
     minHeight: 50,
     borderRadius: radius.md,
@@ -67,4 +70,4 @@ const styles = StyleSheet.create({
   disabled: { opacity: colors.dim },
   pressed: { opacity: colors.pressed },
   text: { fontSize: font.size.lg, fontWeight: font.weight.semibold, color: colors.primaryText },
-});
+}));

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, font, radius, spacing, TOUCH_TARGET } from '../theme';
+import { themedStyles } from '../hooks/useTheme';
+import { font, radius, spacing, TOUCH_TARGET } from '../theme';
 
 export interface ButtonProps {
   /** The visible text, also its accessibility label. */
@@ -25,6 +26,7 @@ export default function Button({
   style,
   testID,
 }: ButtonProps) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -47,7 +49,7 @@ export default function Button({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   base: {
     minHeight: TOUCH_TARGET,
     borderRadius: radius.md,
@@ -66,4 +68,4 @@ const styles = StyleSheet.create({
   text: { fontSize: font.size.lg, fontWeight: font.weight.semibold },
   filledText: { color: colors.primaryText },
   outlinedText: { color: colors.primary },
-});
+}));

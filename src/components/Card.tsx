@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { type StyleProp, type ViewStyle } from 'react-native';
 
 import PressableFrame, { type PressProps } from './PressableFrame';
-import { colors, radius, spacing } from '../theme';
+import { themedStyles } from '../hooks/useTheme';
+import { radius, spacing } from '../theme';
 
 interface CardBaseProps {
   children: ReactNode;
@@ -16,6 +17,7 @@ export type CardProps = CardBaseProps & PressProps;
 
 /** A white rounded block with a thin border; pressable when given `onPress`. */
 export default function Card({ children, padded = true, style, testID, ...press }: CardProps) {
+  const styles = useStyles();
   return (
     <PressableFrame style={[styles.card, padded && styles.padded, style]} testID={testID} {...press}>
       {children}
@@ -23,7 +25,7 @@ export default function Card({ children, padded = true, style, testID, ...press 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   card: {
     backgroundColor: colors.card,
     borderRadius: radius.lg,
@@ -31,4 +33,4 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   padded: { padding: spacing.lg },
-});
+}));

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radius, spacing, typography } from '../theme';
+import { themedStyles } from '../hooks/useTheme';
+import { radius, spacing } from '../theme';
 
 export interface ChoiceButtonProps {
   label: string;
@@ -13,6 +14,7 @@ export interface ChoiceButtonProps {
 
 /** One option of a single choice, shown filled once chosen. */
 export default function ChoiceButton({ label, line, selected, onPress, style }: ChoiceButtonProps) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="radio"
@@ -27,7 +29,7 @@ export default function ChoiceButton({ label, line, selected, onPress, style }: 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, typography }) => ({
   base: {
     borderWidth: 1.5,
     borderColor: colors.primary,
@@ -42,4 +44,4 @@ const styles = StyleSheet.create({
   label: { ...typography.bodyStrong },
   line: { ...typography.small, marginTop: spacing.xs, textAlign: 'center' },
   selectedText: { color: colors.primaryText },
-});
+}));

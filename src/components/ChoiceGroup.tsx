@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import ChoiceButton from './ChoiceButton';
-import { fieldStyles } from './fieldStyles';
+import { useFieldStyles } from './fieldStyles';
 import Row from './Row';
 import { spacing } from '../theme';
 
@@ -37,6 +37,7 @@ export default function ChoiceGroup<V extends string>({
   dense = false,
   showLabel = false,
 }: ChoiceGroupProps<V>) {
+  const fieldStyles = useFieldStyles();
   const row = layout === 'row';
   const buttons = choices.map((choice) => (
     <ChoiceButton

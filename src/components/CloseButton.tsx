@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import { colors, font, radius, spacing } from '../theme';
+import { themedStyles } from '../hooks/useTheme';
+import { font, radius, spacing } from '../theme';
 
 export interface CloseButtonProps {
   onPress: () => void;
@@ -14,6 +15,7 @@ const GLYPH_SIZE = { '✕': font.size.lg, '×': font.size.xxxl } as const;
 
 /** The round close control of a sheet or a full-screen panel. */
 export default function CloseButton({ onPress, label = 'Fermer', glyph = '✕' }: CloseButtonProps) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -29,7 +31,7 @@ export default function CloseButton({ onPress, label = 'Fermer', glyph = '✕' }
 
 const SIZE = 36;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   close: {
     width: SIZE,
     height: SIZE,
@@ -40,4 +42,4 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: colors.pressed },
   glyph: { color: colors.text },
-});
+}));

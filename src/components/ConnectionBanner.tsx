@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radius, spacing, typography } from '../theme';
+import { themedStyles } from '../hooks/useTheme';
+import { radius, spacing } from '../theme';
 
 export const CONNECTION_LOST_TEXT = 'Connexion perdue — nouvelle tentative…';
 
@@ -9,6 +10,7 @@ export const CONNECTION_LOST_TEXT = 'Connexion perdue — nouvelle tentative…'
  * alert; read out politely by screen readers. Draws nothing while `visible` is false.
  */
 export default function ConnectionBanner({ visible, style }: { visible: boolean; style?: StyleProp<ViewStyle> }) {
+  const styles = useStyles();
   if (!visible) return null;
   return (
     <View style={[styles.banner, style]} role="status" accessibilityLiveRegion="polite">
@@ -17,7 +19,7 @@ export default function ConnectionBanner({ visible, style }: { visible: boolean;
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, typography }) => ({
   banner: {
     alignSelf: 'center',
     backgroundColor: colors.warningBackground,
@@ -26,4 +28,4 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
   },
   text: { ...typography.small, color: colors.warningText },
-});
+}));

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import ListItem from './ListItem';
 import { COUNTRIES, type Country } from './phoneNumber';
 import Sheet from './Sheet';
-import { colors, font, radius, spacing } from '../theme';
+import { themedStyles } from '../hooks/useTheme';
+import { font, radius, spacing } from '../theme';
 
 export interface CountrySelectorProps {
   selectedCountry: Country;
@@ -14,6 +15,7 @@ export interface CountrySelectorProps {
 
 /** The dial code button, and the list of countries it opens. */
 export default function CountrySelector({ selectedCountry, onSelect, style }: CountrySelectorProps) {
+  const styles = useStyles();
   const [open, setOpen] = useState(false);
 
   const handleSelect = (country: Country) => {
@@ -50,7 +52,7 @@ export default function CountrySelector({ selectedCountry, onSelect, style }: Co
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   button: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -65,4 +67,4 @@ const styles = StyleSheet.create({
   flag: { fontSize: font.size.xxxl },
   dialCode: { fontSize: font.size.lg, fontWeight: font.weight.semibold, color: colors.text },
   arrow: { fontSize: font.size.xs, color: colors.muted },
-});
+}));

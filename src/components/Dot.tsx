@@ -1,6 +1,6 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from '../theme';
+import { useTheme } from '../hooks/useTheme';
 
 export interface DotProps {
   /** Default `colors.greenDot`; the route's end takes `colors.redDot`. */
@@ -11,9 +11,10 @@ export interface DotProps {
 }
 
 /** A small round mark: a route's start or end, a status light. */
-export default function Dot({ color = colors.greenDot, size = 10, style }: DotProps) {
+export default function Dot({ color, size = 10, style }: DotProps) {
+  const { colors } = useTheme();
   return (
-    <View style={[styles.dot, { width: size, height: size, borderRadius: size / 2, backgroundColor: color }, style]} />
+    <View style={[styles.dot, { width: size, height: size, borderRadius: size / 2, backgroundColor: color ?? colors.greenDot }, style]} />
   );
 }
 

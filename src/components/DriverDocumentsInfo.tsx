@@ -1,11 +1,12 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import Badge from './Badge';
 import Button from './Button';
 import Card from './Card';
 import { IMPORTANT_LINES, REQUIRED_DOCUMENTS, type RequiredDocument } from './driverDocuments';
 import Row from './Row';
-import { colors, font, radius, spacing, typography } from '../theme';
+import { themedStyles } from '../hooks/useTheme';
+import { font, radius, spacing } from '../theme';
 
 export interface DriverDocumentsInfoProps {
   /** Called once the guide is read; without it the guide shows no button. */
@@ -14,6 +15,7 @@ export interface DriverDocumentsInfoProps {
 
 /** The guide of the five documents a driver registration asks for. */
 export default function DriverDocumentsInfo({ onClose }: DriverDocumentsInfoProps) {
+  const styles = useStyles();
   return (
     <View style={styles.container}>
       <View style={styles.header}>
@@ -51,6 +53,7 @@ export default function DriverDocumentsInfo({ onClose }: DriverDocumentsInfoProp
 }
 
 function DocumentCard({ document }: { document: RequiredDocument }) {
+  const styles = useStyles();
   return (
     <Card>
       <Row gap="sm" justify="space-between">
@@ -71,7 +74,7 @@ function DocumentCard({ document }: { document: RequiredDocument }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, typography }) => ({
   container: { flex: 1, backgroundColor: colors.background },
   header: { padding: spacing.lg, paddingBottom: spacing.sm },
   heading: { ...typography.title },
@@ -95,4 +98,4 @@ const styles = StyleSheet.create({
   noteTitle: { ...typography.heading },
   noteLine: { ...typography.body },
   footer: { padding: spacing.lg, borderTopWidth: 1, borderTopColor: colors.border, backgroundColor: colors.card },
-});
+}));

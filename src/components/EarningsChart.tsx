@@ -3,7 +3,8 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { G, Line, Rect, Text as SvgText } from 'react-native-svg';
 
 import { formatShortestDecimal } from '../format/numbers';
-import { colors, font, spacing } from '../theme';
+import { useTheme } from '../hooks/useTheme';
+import { font, spacing } from '../theme';
 
 export interface ChartPoint {
   /** Read out by screen readers. */
@@ -25,6 +26,7 @@ const VALUE_BAND = 18;
 
 /** One bar per period, scaled to the largest amount; read out as the list of amounts. */
 export default function EarningsChart({ points, height = 220, testID }: EarningsChartProps) {
+  const { colors } = useTheme();
   const [width, setWidth] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setWidth(Math.round(event.nativeEvent.layout.width));
   const largest = Math.max(0, ...points.map((point) => point.amount));

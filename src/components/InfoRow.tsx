@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, spacing, typography } from '../theme';
+import { themedStyles } from '../hooks/useTheme';
+import { spacing } from '../theme';
 
 export interface InfoRowProps {
   label: string;
@@ -13,6 +14,7 @@ export interface InfoRowProps {
 
 /** A read-only label at the left and its value at the right. */
 export default function InfoRow({ label, value, last = false, style, testID }: InfoRowProps) {
+  const styles = useStyles();
   return (
     <View style={[styles.row, !last && styles.line, style]} testID={testID}>
       <Text style={styles.label}>{label}</Text>
@@ -21,9 +23,9 @@ export default function InfoRow({ label, value, last = false, style, testID }: I
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, typography }) => ({
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md, paddingVertical: spacing.md },
   line: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
   label: { ...typography.small, flexShrink: 0 },
   value: { ...typography.bodyStrong, flex: 1, textAlign: 'right' },
-});
+}));

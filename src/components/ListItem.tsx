@@ -3,7 +3,8 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import { nameWithTexts, WORD_END } from './accessibleName';
 import PressableFrame, { type PressProps } from './PressableFrame';
-import { colors, font, radius, spacing, typography } from '../theme';
+import { themedStyles } from '../hooks/useTheme';
+import { font, radius, spacing } from '../theme';
 
 interface ListItemBaseProps {
   title: string;
@@ -45,6 +46,7 @@ export default function ListItem({
   testID,
   ...press
 }: ListItemProps) {
+  const styles = useStyles();
   // What a pressable row is announced by holds what it shows, so one can name it by what one reads.
   const named = press.onPress
     ? { ...press, accessibilityLabel: nameWithTexts(press.accessibilityLabel, [title, subtitle, value]) }
@@ -71,7 +73,7 @@ export default function ListItem({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, typography }) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   card: {
     backgroundColor: colors.card,
@@ -90,4 +92,4 @@ const styles = StyleSheet.create({
   subtitle: { ...typography.caption, marginTop: spacing.xxs },
   value: { fontSize: font.size.base, fontWeight: font.weight.bold, color: colors.text },
   chevron: { fontSize: font.size.xxl, color: colors.muted },
-});
+}));

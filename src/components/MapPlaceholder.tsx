@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { placeName } from '../geo/points';
 import type { PlaceLike } from '../geo/types';
-import { colors, font, radius, spacing } from '../theme';
+import { themedStyles } from '../hooks/useTheme';
+import { font, radius, spacing } from '../theme';
 
 type PlaceInput = PlaceLike | string | null | undefined;
 
@@ -26,6 +27,7 @@ function figure(value: unknown): string {
 const DASHES = [0, 1, 2];
 
 export default function MapPlaceholder({ departure, destination, route, style }: MapPlaceholderProps) {
+  const styles = useStyles();
   return (
     <View style={[styles.container, style]} testID="map-placeholder">
       <Text style={styles.symbol} accessibilityElementsHidden importantForAccessibility="no">
@@ -74,7 +76,7 @@ export default function MapPlaceholder({ departure, destination, route, style }:
 
 const DOT = 14;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   container: {
     alignItems: 'stretch',
     justifyContent: 'center',
@@ -113,4 +115,4 @@ const styles = StyleSheet.create({
   },
   figureIcon: { fontSize: font.size.xxl, marginRight: spacing.sm },
   figureText: { fontSize: font.size.base, fontWeight: font.weight.semibold, color: colors.text },
-});
+}));

@@ -7,7 +7,8 @@ import RouteMapWebView from './RouteMapWebView';
 import type { TripOrder } from '../api/trip';
 import { textOr } from '../format/values';
 import type { PlaceLike, TripRoute } from '../geo/types';
-import { colors, font, radius, spacing, typography } from '../theme';
+import { themedStyles, useTheme } from '../hooks/useTheme';
+import { font, radius, spacing } from '../theme';
 
 export interface OrderAlertMapData {
   loading: boolean;
@@ -44,6 +45,7 @@ export function countdownShare(countdown: number): number {
 }
 
 function Detail({ label, value }: { label: string; value: unknown }) {
+  const styles = useStyles();
   return (
     <View style={styles.detail}>
       <Text style={styles.detailLabel}>{label}</Text>
@@ -65,6 +67,8 @@ export default function OrderAlertPopup({
   onPreview,
   accepting = false,
 }: OrderAlertPopupProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   if (!order) return null;
   const passenger = order.passengerData;
   const hasPlaces = Boolean(mapData.departure && mapData.destination);
@@ -132,7 +136,7 @@ export default function OrderAlertPopup({
 const MAP_HEIGHT = 170;
 const BAR_HEIGHT = 22;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, typography }) => ({
   backdrop: {
     flex: 1,
     backgroundColor: colors.backdrop,
@@ -170,4 +174,4 @@ const styles = StyleSheet.create({
   detailValue: typography.bodyStrong,
   answers: { flexDirection: 'row', gap: spacing.md },
   answer: { flex: 1 },
-});
+}));

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import CountrySelector from './CountrySelector';
 import { DEFAULT_COUNTRY, fullNumberLine, nationalPart, numberFromTyping, typedDigits, type Country } from './phoneNumber';
-import { fieldStyles } from './fieldStyles';
-import { colors, spacing, typography } from '../theme';
+import { useFieldStyles } from './fieldStyles';
+import { themedStyles, useTheme } from '../hooks/useTheme';
+import { spacing } from '../theme';
 
 export interface PhoneInputProps {
   /** The full number, dial code first, as the parent holds it. */
@@ -18,6 +19,9 @@ export interface PhoneInputProps {
 
 /** An international number: the country's dial code beside the national digits. */
 export default function PhoneInput({ value, onChangeText, placeholder = '12 34 56 78', label, style }: PhoneInputProps) {
+  const fieldStyles = useFieldStyles();
+  const { colors } = useTheme();
+  const styles = useStyles();
   // France first, whatever the number holds: the country is not read back from it.
   const [country, setCountry] = useState<Country>(DEFAULT_COUNTRY);
   // The digits as typed, a trunk 0 included, while the parent holds the E.164 form without it.
@@ -59,8 +63,8 @@ export default function PhoneInput({ value, onChangeText, placeholder = '12 34 5
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ typography }) => ({
   row: { flexDirection: 'row', gap: spacing.sm },
   input: { flex: 1 },
   full: { ...typography.caption, marginTop: spacing.xs },
-});
+}));

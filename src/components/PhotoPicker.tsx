@@ -18,7 +18,8 @@ import { hasImage, pickerTitle, pickResult, type PickedPhoto } from './photoPick
 import { useMountedRef } from '../hooks/useMountedRef';
 import { showAlert } from '../platform/alert';
 import { pickPhoto, type PhotoSource } from '../platform/photos';
-import { colors, font, radius, spacing, TOUCH_TARGET, typography } from '../theme';
+import { themedStyles } from '../hooks/useTheme';
+import { font, radius, spacing, TOUCH_TARGET } from '../theme';
 
 export type { PickedPhoto } from './photoPickerLogic';
 
@@ -48,6 +49,7 @@ export default function PhotoPicker({
   currentPhoto = null,
   style,
 }: PhotoPickerProps) {
+  const styles = useStyles();
   const [photo, setPhoto] = useState<PickedPhoto | null>(currentPhoto);
   const [viewerOpen, setViewerOpen] = useState(false);
   const mounted = useMountedRef();
@@ -163,6 +165,7 @@ export default function PhotoPicker({
 }
 
 function SmallButton({ label, onPress, danger = false }: { label: string; onPress: () => void; danger?: boolean }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -185,6 +188,7 @@ interface ViewerProps {
 
 /** The whole picture, uncropped, over a near-black background. */
 function PhotoViewer({ photo, visible, onClose, onChange, onRemove }: ViewerProps) {
+  const styles = useStyles();
   const { width, height } = useWindowDimensions();
   const area = { width: width * 0.9, height: height * 0.8 };
   return (
@@ -225,7 +229,7 @@ function PhotoViewer({ photo, visible, onClose, onChange, onRemove }: ViewerProp
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, typography }) => ({
   title: { ...typography.label, marginBottom: spacing.sm },
   empty: {
     alignItems: 'center',
@@ -274,4 +278,4 @@ const styles = StyleSheet.create({
   viewerNoImage: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.sm },
   viewerText: { fontSize: font.size.lg, color: colors.primaryText, textAlign: 'center' },
   viewerActions: { flex: 1, alignItems: 'center' },
-});
+}));

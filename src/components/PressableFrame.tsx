@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
+import { themedStyles } from '../hooks/useTheme';
 
-import { colors } from '../theme';
 
 /** A pressable block needs its label; a block with buttons inside must not be pressable itself. */
 export type PressProps =
@@ -16,6 +16,7 @@ export type PressableFrameProps = PressProps & {
 
 /** A block that is a button (dimmed while pressed) when given `onPress`, else a plain view. */
 export default function PressableFrame({ children, style, testID, ...press }: PressableFrameProps) {
+  const styles = useStyles();
   if (press.onPress) {
     return (
       <Pressable
@@ -36,6 +37,6 @@ export default function PressableFrame({ children, style, testID, ...press }: Pr
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   pressed: { opacity: colors.pressed },
-});
+}));

@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { fieldStyles } from './fieldStyles';
-import { colors, font } from '../theme';
+import { useFieldStyles } from './fieldStyles';
+import { themedStyles } from '../hooks/useTheme';
+import { font } from '../theme';
 
 export interface ReadOnlyFieldProps {
   label: string;
@@ -14,6 +15,8 @@ export interface ReadOnlyFieldProps {
  * dark enough to read (a dimmed input would fail the contrast check).
  */
 export default function ReadOnlyField({ label, value, style }: ReadOnlyFieldProps) {
+  const fieldStyles = useFieldStyles();
+  const styles = useStyles();
   return (
     <View style={style} accessible accessibilityLabel={`${label} : ${value}`}>
       <Text style={fieldStyles.label}>{label}</Text>
@@ -24,6 +27,6 @@ export default function ReadOnlyField({ label, value, style }: ReadOnlyFieldProp
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   value: { fontSize: font.size.lg, color: colors.muted },
-});
+}));

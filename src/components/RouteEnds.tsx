@@ -1,9 +1,10 @@
-import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { WORD_END } from './accessibleName';
 import Dot from './Dot';
 import Text from './Text';
-import { colors, spacing } from '../theme';
+import { themedStyles, useTheme } from '../hooks/useTheme';
+import { spacing } from '../theme';
 
 export interface RouteEndsProps {
   /** Left out where only the destination is shown (a trip already picked up, a home card). */
@@ -39,6 +40,8 @@ export default function RouteEnds({
   style,
   testID,
 }: RouteEndsProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const address = (text: string, label: string, gap: boolean) => (
     <View style={[layout === 'rows' && styles.flex, gap && labelled && styles.placeGap]}>
       {labelled ? (
@@ -93,7 +96,7 @@ export default function RouteEnds({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   railRow: { alignItems: 'stretch', gap: spacing.md },
   rowGap: { marginTop: spacing.sm },
@@ -104,4 +107,4 @@ const styles = StyleSheet.create({
   railLine: { width: 2, flex: 1, minHeight: spacing.md, backgroundColor: colors.border, marginVertical: spacing.xxs },
   railTexts: { gap: spacing.xxs },
   placeGap: { marginTop: spacing.md },
-});
+}));

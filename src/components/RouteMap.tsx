@@ -4,7 +4,6 @@ import { StyleSheet, useWindowDimensions } from 'react-native';
 import { isLatLng, placeName, placePosition, routePoints } from '../geo/points';
 import { mapChoice } from '../platform/mapChoice';
 import { MapView, Marker, Polyline } from '../platform/maps';
-import { colors } from '../theme';
 import type { Bounds } from '../geo/types';
 import {
   boxContains,
@@ -18,6 +17,7 @@ import {
 } from './routeMapCamera';
 import RouteMapWebView from './RouteMapWebView';
 import type { RouteMapComponent, RouteMapProps } from './routeMapTypes';
+import { useTheme } from '../hooks/useTheme';
 
 export type { RouteMapProps } from './routeMapTypes';
 
@@ -25,6 +25,7 @@ const DRIVER_ANCHOR = { x: 0.5, y: 0.5 };
 const DRIVER_MARGIN = 50;
 
 function NativeRouteMap({ departure, destination, route, driver, style, bottomInset = 0 }: RouteMapProps) {
+  const { colors } = useTheme();
   const mapRef = useRef<MapView | null>(null);
   const { width, height } = useWindowDimensions();
   // Only the first region matters: later inputs move the camera instead.

@@ -4,6 +4,7 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import type { PlaceLike, TripRoute } from '../geo/types';
 import { WebPage } from '../platform/WebPage';
 import { driverMarkerMessage, generateMapHTML, type DriverMarkerPosition } from './mapPage';
+import { useTheme } from '../hooks/useTheme';
 
 export interface RouteMapWebViewProps {
   departure?: PlaceLike | null;
@@ -30,7 +31,11 @@ export default function RouteMapWebView({
   bottomInset,
   testID = 'route-map-web',
 }: RouteMapWebViewProps) {
-  const html = useMemo(() => generateMapHTML(departure, destination, route), [departure, destination, route]);
+  const { scheme } = useTheme();
+  const html = useMemo(
+    () => generateMapHTML(departure, destination, route, { scheme }),
+    [departure, destination, route, scheme],
+  );
   const message = driverMarkerMessage(driver, bottomInset);
   return <WebPage html={html} message={message} scrollEnabled={false} style={[styles.fill, style]} testID={testID} />;
 }

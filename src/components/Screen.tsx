@@ -3,7 +3,6 @@ import {
   KeyboardAvoidingView,
   Platform,
   ScrollView,
-  StyleSheet,
   View,
   type RefreshControlProps,
   type StyleProp,
@@ -11,7 +10,8 @@ import {
 } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
-import { colors, spacing } from '../theme';
+import { themedStyles } from '../hooks/useTheme';
+import { spacing } from '../theme';
 
 export interface ScreenProps {
   children: ReactNode;
@@ -44,6 +44,7 @@ export default function Screen({
   contentStyle,
   testID,
 }: ScreenProps) {
+  const styles = useStyles();
   const content = [styles.content, padded && styles.padded, contentStyle];
   return (
     <SafeAreaView style={styles.screen} edges={edges} testID={testID}>
@@ -67,9 +68,9 @@ export default function Screen({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   flex: { flex: 1 },
   content: { flexGrow: 1 },
   padded: { padding: spacing.lg },
-});
+}));

@@ -1,7 +1,8 @@
 import { forwardRef } from 'react';
-import { ActivityIndicator, StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import { ActivityIndicator, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 
-import { colors, font, radius, spacing } from '../theme';
+import { themedStyles, useTheme } from '../hooks/useTheme';
+import { font, radius, spacing } from '../theme';
 
 export interface SearchFieldProps extends Omit<TextInputProps, 'style'> {
   /** Read by screen readers; the placeholder is the visible hint. */
@@ -13,6 +14,8 @@ export interface SearchFieldProps extends Omit<TextInputProps, 'style'> {
 
 /** A search box without a label above it, with the keyboard's search key and a busy spinner. */
 const SearchField = forwardRef<TextInput, SearchFieldProps>(function SearchField({ busy = false, style, ...input }, ref) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={[styles.frame, style]}>
       <TextInput
@@ -32,7 +35,7 @@ const SearchField = forwardRef<TextInput, SearchFieldProps>(function SearchField
 
 export default SearchField;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   // The box is the input itself, so the browser's focus ring follows its rounded edge and padding.
   frame: { justifyContent: 'center' },
   input: {
@@ -48,4 +51,4 @@ const styles = StyleSheet.create({
   // Room for the small spinner (20 points) drawn over the box's right end.
   inputBusy: { paddingRight: spacing.xxl + spacing.sm },
   spinner: { position: 'absolute', right: spacing.md },
-});
+}));

@@ -14,7 +14,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import CloseButton from './CloseButton';
-import { colors, radius, shadows, spacing, typography } from '../theme';
+import { themedStyles } from '../hooks/useTheme';
+import { radius, shadows, spacing } from '../theme';
 
 export interface SheetProps {
   visible: boolean;
@@ -42,6 +43,7 @@ export default function Sheet({
   contentStyle,
   testID,
 }: SheetProps) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
@@ -83,7 +85,7 @@ export default function Sheet({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, typography }) => ({
   frame: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.backdrop },
   sheet: {
@@ -104,4 +106,4 @@ const styles = StyleSheet.create({
   title: { ...typography.heading, flex: 1 },
   content: { paddingHorizontal: spacing.lg },
   fill: { flexShrink: 1 },
-});
+}));

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { formatShortestDecimal } from '../format/numbers';
-import { colors, spacing, TOUCH_TARGET } from '../theme';
+import { themedStyles } from '../hooks/useTheme';
+import { spacing, TOUCH_TARGET } from '../theme';
 
 export const MAX_STARS = 5;
 
@@ -38,6 +39,7 @@ function clampRating(value: number): number {
 
 /** Five stars: pressable ones that give the chosen value, or a read-only display. */
 export default function StarRating({ value, onChange, readOnly = false, size = 32, style, testID }: StarRatingProps) {
+  const styles = useStyles();
   const filled = Math.round(clampRating(value));
   const glyph = (star: StarValue) => (
     <Text style={[{ fontSize: size }, star <= filled ? styles.on : styles.off]} testID={star <= filled ? 'star-on' : 'star-off'}>
@@ -81,10 +83,10 @@ export default function StarRating({ value, onChange, readOnly = false, size = 3
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   // The chosen stars at full strength, the others faded.
   on: { opacity: 1 },
   off: { opacity: colors.starOff },
   target: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
-});
+}));

@@ -1,7 +1,8 @@
-import { StyleSheet, Text as NativeText, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text as NativeText, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import Text, { type TextVariant } from './Text';
-import { colors, font, radius, spacing } from '../theme';
+import { themedStyles } from '../hooks/useTheme';
+import { font, radius, spacing } from '../theme';
 
 export interface StatTileProps {
   value: string;
@@ -39,6 +40,7 @@ export default function StatTile({
   style,
   testID,
 }: StatTileProps) {
+  const styles = useStyles();
   const start = align === 'start';
   const labelText = (
     <Text variant={labelVariant} style={[styles.label, labelFirst && styles.labelAbove, start && styles.textStart]}>
@@ -66,7 +68,7 @@ export default function StatTile({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   tile: { flex: 1, alignItems: 'center', paddingVertical: spacing.md, paddingHorizontal: spacing.xs },
   card: { backgroundColor: colors.card, borderRadius: radius.md, borderWidth: 1, borderColor: colors.border },
   tinted: { backgroundColor: colors.background, borderRadius: radius.md, paddingHorizontal: spacing.md },
@@ -77,4 +79,4 @@ const styles = StyleSheet.create({
   textStart: { textAlign: 'left' },
   label: { marginTop: spacing.xxs, textAlign: 'center' },
   labelAbove: { marginTop: 0, marginBottom: spacing.xxs },
-});
+}));

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radius, spacing, typography } from '../theme';
+import { themedStyles } from '../hooks/useTheme';
+import { radius, spacing } from '../theme';
 
 export interface StepProgressProps {
   /** The text above the bar, such as "Étape 2 sur 6". */
@@ -12,6 +13,7 @@ export interface StepProgressProps {
 
 /** A line of text over a thin bar filled to step / total. */
 export default function StepProgress({ label, step, total, style }: StepProgressProps) {
+  const styles = useStyles();
   const ratio = total > 0 ? Math.min(Math.max(step / total, 0), 1) : 0;
   return (
     <View
@@ -28,8 +30,8 @@ export default function StepProgress({ label, step, total, style }: StepProgress
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, typography }) => ({
   label: { ...typography.small, marginBottom: spacing.xs },
   track: { height: 4, borderRadius: radius.pill, backgroundColor: colors.border, overflow: 'hidden' },
   fill: { height: '100%', backgroundColor: colors.primary },
-});
+}));

@@ -2,7 +2,7 @@ import { forwardRef, useEffect } from 'react';
 import {
   AccessibilityInfo,
   Platform,
-  StyleSheet, Text,
+  Text,
   TextInput,
   View,
   type StyleProp,
@@ -10,8 +10,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { fieldStyles } from './fieldStyles';
-import { colors, font, spacing, typography } from '../theme';
+import { useFieldStyles } from './fieldStyles';
+import { themedStyles, useTheme } from '../hooks/useTheme';
+import { font, spacing } from '../theme';
 
 export interface TextFieldProps extends Omit<TextInputProps, 'style'> {
   /** Shown above the field; also its accessibility label unless one is given. */
@@ -31,6 +32,9 @@ const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
   { label, hint, error, style, inputStyle, accessibilityLabel, accessibilityHint, editable = true, ...input },
   ref,
 ) {
+  const { colors } = useTheme();
+  const styles = useStyles();
+  const fieldStyles = useFieldStyles();
   const invalid = error !== undefined && error !== '';
   const line = invalid ? error : hint;
 
@@ -65,9 +69,9 @@ const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
 
 export default TextField;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, typography }) => ({
   inputInvalid: { borderColor: colors.red },
   disabled: { opacity: colors.dim },
   hint: { ...typography.caption, marginTop: spacing.xs },
   error: { fontSize: font.size.sm, color: colors.red, marginTop: spacing.xs },
-});
+}));

@@ -1,14 +1,16 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors, spacing } from '../theme';
+import { themedStyles } from '../hooks/useTheme';
+import { spacing } from '../theme';
 
 /** The bar across the top of a full-screen page: a leading control, then the title. */
 export default function TopBar({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return <View style={styles.bar}>{children}</View>;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -18,4 +20,4 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-});
+}));

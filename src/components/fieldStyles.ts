@@ -1,9 +1,10 @@
-import { StyleSheet } from 'react-native';
+import {  } from 'react-native';
 
-import { colors, font, radius, spacing, typography } from '../theme';
+import { themedStyles } from '../hooks/useTheme';
+import { font, radius, spacing } from '../theme';
 
 /** The look every form field shares: its label above, and the box one types in. */
-export const fieldStyles = StyleSheet.create({
+export const useFieldStyles = themedStyles(({ colors, typography }) => ({
   label: { ...typography.label, marginBottom: spacing.xs },
   input: {
     borderWidth: 1,
@@ -24,4 +25,4 @@ export const fieldStyles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.md,
   },
-});
+}));

@@ -5,7 +5,7 @@ import { DEFAULT_MAP_CENTER, placeName, placePosition, routePoints } from '../ge
 import type { LatLng, PlaceLike } from '../geo/types';
 import { REFIT_INSET_STEP } from './routeMapCamera';
 import { settings } from '../platform/settings';
-import { colors, TOUCH_TARGET } from '../theme';
+import { palettes, type ColorScheme, type Palette, TOUCH_TARGET } from '../theme';
 import { leafletCss, leafletJs } from './leafletAssets';
 
 export const DEFAULT_ZOOM = 13;
@@ -186,6 +186,25 @@ const FIT_TRIP_SCRIPT = `var bottomInset = 0;
 export interface MapPageOptions {
   /** Tile server base, its host holding {s}; the setting by default. */
   tileBaseUrl?: string;
+  /** The app's palette the page draws in (light by default). */
+  scheme?: ColorScheme;
+}
+
+// Leaflet's own controls and popups, and the tiles, at night: OpenStreetMap draws light tiles
+// only, so they are inverted and turned back to their hues (water stays blue, parks green).
+function darkCss(colors: Palette): string {
+  return `
+  html, body, .leaflet-container { background: ${colors.background}; }
+  .leaflet-tile-pane { filter: invert(1) hue-rotate(180deg) brightness(0.9) contrast(0.9); }
+  .leaflet-bar a, .leaflet-bar a:hover, .leaflet-bar a:focus {
+    background-color: ${colors.card}; color: ${colors.text}; border-bottom-color: ${colors.border};
+  }
+  .leaflet-bar a.leaflet-disabled { background-color: ${colors.background}; color: ${colors.muted}; }
+  .leaflet-touch .leaflet-bar { border-color: ${colors.border}; }
+  .leaflet-popup-content-wrapper, .leaflet-popup-tip { background: ${colors.card}; color: ${colors.text}; }
+  .leaflet-container a.leaflet-popup-close-button { color: ${colors.muted}; }
+  .leaflet-container .leaflet-control-attribution { background: ${colors.card}; color: ${colors.muted}; }
+  .leaflet-container .leaflet-control-attribution a { color: ${colors.accent}; }`;
 }
 
 // A frame laid out late (a slow start, a hidden view) measures 0 × 0 when the script runs, and a
@@ -216,6 +235,8 @@ export function generateMapHTML(
   route: { coordinates?: unknown } | null | undefined,
   options: MapPageOptions = {},
 ): string {
+  const scheme = options.scheme ?? 'light';
+  const colors = palettes[scheme];
   const tileUrl = `${options.tileBaseUrl ?? settings.tileBaseUrl}/{z}/{x}/{y}.png`;
   const from = placePosition(departure);
   const to = placePosition(destination);
@@ -244,7 +265,7 @@ export function generateMapHTML(
   parts.push(DRIVER_SCRIPT);
 
   return `<!DOCTYPE html>
-<html lang="fr">
+<html lang="fr"${scheme === 'dark' ? ' style="color-scheme: dark"' : ''}>
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1.0">
@@ -275,7 +296,7 @@ export function generateMapHTML(
   .driver-heading::before {
     content: ''; position: absolute; left: 12px; top: -8px;
     border-left: 6px solid transparent; border-right: 6px solid transparent; border-bottom: 10px solid ${colors.accent};
-  }
+  }${scheme === 'dark' ? darkCss(colors) : ''}
 </style>
 <script>${inlineScriptText(leafletJs)}</script>
 </head>

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, Text, View } from 'react-native';
 
+import { themedStyles } from '../hooks/useTheme';
 import type * as NativeAlert from './alert';
 import { alertQueue, type QueuedAlert } from './alertQueue';
 import type { AlertButton, ShowAlert } from './alertTypes';
@@ -14,6 +15,7 @@ export const showAlert: ShowAlert = (title, message, buttons) => {
 };
 
 export function AlertHost() {
+  const styles = useStyles();
   const [current, setCurrent] = useState<QueuedAlert | undefined>(alertQueue.current());
   useEffect(() => alertQueue.subscribe(setCurrent), []);
   if (!current) return null;
@@ -54,17 +56,18 @@ export function AlertHost() {
 
 ({ showAlert, AlertHost }) satisfies typeof NativeAlert;
 
-const styles = StyleSheet.create({
+// Drawn in the app's theme, being mounted under its provider.
+const useStyles = themedStyles(({ scheme, colors }) => ({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: scheme === 'dark' ? colors.backdrop : 'rgba(0,0,0,0.45)',
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
   },
-  box: { backgroundColor: '#fff', borderRadius: 14, padding: 20, width: '100%', maxWidth: 360 },
-  title: { fontSize: 17, fontWeight: '700', color: '#111', marginBottom: 8, textAlign: 'center' },
-  message: { fontSize: 15, color: '#333', textAlign: 'center', marginBottom: 12 },
+  box: { backgroundColor: colors.card, borderRadius: 14, padding: 20, width: '100%', maxWidth: 360 },
+  title: { fontSize: 17, fontWeight: '700', color: colors.text, marginBottom: 8, textAlign: 'center' },
+  message: { fontSize: 15, color: scheme === 'dark' ? colors.muted : '#333', textAlign: 'center', marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
   button: {
     minWidth: TOUCH_TARGET,
@@ -74,7 +77,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 14,
   },
-  buttonText: { fontSize: 16, color: '#1565C0', fontWeight: '600' },
+  buttonText: { fontSize: 16, color: colors.accent, fontWeight: '600' },
   cancelText: { fontWeight: '400' },
-  destructiveText: { color: '#D32F2F' },
-});
+  destructiveText: { color: colors.red },
+}));

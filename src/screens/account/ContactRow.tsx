@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { openContact, type Contact } from './supportContacts';
 import { spokenName, WORD_END } from '../../components/accessibleName';
 import { showAlert } from '../../platform/alert';
-import { colors, font, radius, spacing, typography } from '../../theme';
+import { themedStyles, useTheme } from '../../hooks/useTheme';
+import { font, radius, spacing } from '../../theme';
 
 export interface ContactRowProps {
   title: string;
@@ -20,6 +21,8 @@ const CANNOT_OPEN = "Impossible d'ouvrir ce contact sur cet appareil.";
 
 /** One way to reach the operator; a tap hands it to the dialer, the e-mail application or the browser. */
 export default function ContactRow({ title, contact, note, glyph, urgent = false, arrow = false }: ContactRowProps) {
+  const { typography } = useTheme();
+  const styles = useStyles();
   const handlePress = async () => {
     if (!(await openContact(contact))) showAlert('Erreur', CANNOT_OPEN);
   };
@@ -51,7 +54,7 @@ export default function ContactRow({ title, contact, note, glyph, urgent = false
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -68,4 +71,4 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: spacing.xxs },
   detail: { fontSize: font.size.base, color: colors.accent, fontWeight: font.weight.semibold },
   arrow: { fontSize: font.size.xxl, color: colors.muted },
-});
+}));

@@ -11,7 +11,8 @@ import type { JsonRecord } from '../../format/values';
 import { useMountedRef } from '../../hooks/useMountedRef';
 import { showAlert } from '../../platform/alert';
 import { appendPhotoPart } from '../../platform/photos';
-import { font, spacing, typography } from '../../theme';
+import { useTheme } from '../../hooks/useTheme';
+import { font, spacing } from '../../theme';
 
 export interface DocumentUploadSheetProps {
   visible: boolean;
@@ -26,6 +27,7 @@ export interface DocumentUploadSheetProps {
 
 /** Picks one photo with the sign-up's picker and sends it as the chosen document. */
 export default function DocumentUploadSheet({ visible, spec, data, onChoose, onClose, onUploaded }: DocumentUploadSheetProps) {
+  const { typography } = useTheme();
   const [photo, setPhoto] = useState<PickedPhoto | null>(null);
   const [sending, setSending] = useState(false);
   const mounted = useMountedRef();

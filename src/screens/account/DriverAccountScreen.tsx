@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import {
   DRIVER_ACCOUNT_MENU,
@@ -22,6 +22,7 @@ import {
 } from '../../api/ApiService';
 import type { ApiResult } from '../../api/types';
 import type { DriverAccountScreenProps } from '../../app/routes';
+import AppearanceSetting from '../../components/AppearanceSetting';
 import Avatar from '../../components/Avatar';
 import Button from '../../components/Button';
 import Card from '../../components/Card';
@@ -34,7 +35,8 @@ import StatTile from '../../components/StatTile';
 import { useLoad } from '../../hooks/useLoad';
 import { useMountedRef } from '../../hooks/useMountedRef';
 import { showAlert } from '../../platform/alert';
-import { colors, font, radius, spacing, toneColors, typography } from '../../theme';
+import { themedStyles, useTheme } from '../../hooks/useTheme';
+import { font, radius, spacing } from '../../theme';
 
 const LOADERS: Readonly<Record<DriverMenuRoute, () => Promise<ApiResult>>> = {
   DriverPersonalInfo: getDriverPersonalInfo,
@@ -45,6 +47,8 @@ const LOADERS: Readonly<Record<DriverMenuRoute, () => Promise<ApiResult>>> = {
 };
 
 export default function DriverAccountScreen({ navigation }: DriverAccountScreenProps<'AccountMain'>) {
+  const { colors, typography, toneColors } = useTheme();
+  const styles = useStyles();
   const [profile, setProfile] = useState<DriverProfile>(EMPTY_DRIVER_PROFILE);
   const mounted = useMountedRef();
 
@@ -132,12 +136,15 @@ export default function DriverAccountScreen({ navigation }: DriverAccountScreenP
         <MenuRow mark="?" label="Aide et support" onPress={() => navigation.navigate('DriverHelp')} />
       </Section>
 
+      <AppearanceSetting />
+
       <Button label="Déconnexion" variant="danger" onPress={() => confirmLogout({ clearTwice: true })} />
     </Screen>
   );
 }
 
 function MenuRow({ mark, label, onPress }: { mark: string; label: string; onPress: () => void }) {
+  const styles = useStyles();
   // The mark is drawn over the row rather than inside it: a letter mark ("i") inside would be read
   // as a word of the row's visible text, which its name does not say. Taps go through to the row.
   return (
@@ -158,7 +165,7 @@ function MenuRow({ mark, label, onPress }: { mark: string; label: string; onPres
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, typography }) => ({
   content: { gap: spacing.lg },
   header: { alignItems: 'center', gap: spacing.xs, paddingTop: spacing.sm },
   name: { ...typography.title, marginTop: spacing.sm, textAlign: 'center' },
@@ -177,4 +184,4 @@ const styles = StyleSheet.create({
   markLayer: { position: 'absolute', top: 0, bottom: 0, left: 0, justifyContent: 'center', paddingLeft: spacing.md + 1 },
   mark: { fontSize: font.size.lg, fontWeight: font.weight.bold, color: colors.text },
   chevron: { fontSize: font.size.title, color: colors.muted },
-});
+}));

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Modal, Pressable, Text, View } from 'react-native';
 
 import DocumentUploadSheet from './DocumentUploadSheet';
 import {
@@ -19,12 +19,15 @@ import Screen from '../../components/Screen';
 import Section from '../../components/Section';
 import StatTile from '../../components/StatTile';
 import { showAlert } from '../../platform/alert';
-import { colors, font, radius, spacing, typography } from '../../theme';
+import { themedStyles, useTheme } from '../../hooks/useTheme';
+import { font, radius, spacing } from '../../theme';
 
 /** The upload sheet: closed, open on the list of documents, or open on one document. */
 type UploadState = { open: false } | { open: true; spec?: DocumentRowSpec };
 
 export default function DriverDocumentsScreen({ route }: DriverAccountScreenProps<'DriverDocuments'>) {
+  const { typography } = useTheme();
+  const styles = useStyles();
   // The record it was opened with, replaced only by the answer of an upload made here.
   const [data, setData] = useState<JsonRecord | undefined>(route.params?.data);
   const [viewing, setViewing] = useState<string | undefined>(undefined);
@@ -120,6 +123,8 @@ function DocumentRow({
   onView: (url: string) => void;
   onAdd: () => void;
 }) {
+  const { typography } = useTheme();
+  const styles = useStyles();
   const { viewUrl } = row;
   return (
     <Card style={styles.row} testID={`document-${row.spec.kind}`}>
@@ -129,7 +134,7 @@ function DocumentRow({
         </Text>
         <View style={styles.rowTexts}>
           <Text style={typography.bodyStrong}>{row.spec.label}</Text>
-          <Text style={[styles.status, STATE_STYLES[row.state]]}>{row.statusText}</Text>
+          <Text style={[styles.status, styles[STATE_STYLES[row.state]]]}>{row.statusText}</Text>
         </View>
         {viewUrl ? (
           <Pressable
@@ -155,7 +160,7 @@ function DocumentRow({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   content: { gap: spacing.lg },
   pending: { marginTop: spacing.sm, gap: spacing.xxs },
   row: { padding: spacing.md },
@@ -181,6 +186,6 @@ const styles = StyleSheet.create({
   },
   picture: { width: '100%', flex: 1 },
   hint: { color: colors.primaryText, fontSize: font.size.md },
-});
+}));
 
-const STATE_STYLES = { uploaded: styles.uploaded, pending: styles.pendingState, missing: styles.missing } as const;
+const STATE_STYLES = { uploaded: 'uploaded', pending: 'pendingState', missing: 'missing' } as const;

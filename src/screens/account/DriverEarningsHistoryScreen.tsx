@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import {
   PERIOD_BUTTONS,
@@ -24,10 +24,13 @@ import Sheet from '../../components/Sheet';
 import StatTile from '../../components/StatTile';
 import { showAlert } from '../../platform/alert';
 import { exportTextFile } from '../../platform/fileExport';
-import { colors, radius, spacing, typography } from '../../theme';
+import { themedStyles, useTheme } from '../../hooks/useTheme';
+import { radius, spacing } from '../../theme';
 
 /** Opened from the activity tab (days) and from the account menu (months), with the history loaded. */
 export default function DriverEarningsHistoryScreen({ route }: { route: { params?: { data?: JsonRecord } } }) {
+  const { typography } = useTheme();
+  const styles = useStyles();
   const data = route.params?.data;
   const periodType = data?.period_type;
   const entries = historyEntries(data);
@@ -113,7 +116,7 @@ export default function DriverEarningsHistoryScreen({ route }: { route: { params
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, typography }) => ({
   content: { gap: spacing.xl },
   best: {
     backgroundColor: colors.card,
@@ -131,4 +134,4 @@ const styles = StyleSheet.create({
   fill: { height: '100%', backgroundColor: colors.accent },
   empty: { ...typography.subtitle, textAlign: 'center', paddingVertical: spacing.xl },
   chart: { gap: spacing.md, paddingBottom: spacing.lg },
-});
+}));

@@ -1,11 +1,12 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import ContactRow from './ContactRow';
 import { EMERGENCY, supportContacts } from './supportContacts';
 import Card from '../../components/Card';
 import Screen from '../../components/Screen';
 import Section from '../../components/Section';
-import { spacing, typography } from '../../theme';
+import { themedStyles, useTheme } from '../../hooks/useTheme';
+import { spacing } from '../../theme';
 
 const QUESTIONS: readonly { question: string; answer: string }[] = [
   {
@@ -31,6 +32,8 @@ const QUESTIONS: readonly { question: string; answer: string }[] = [
 ];
 
 export default function DriverHelpScreen() {
+  const { typography } = useTheme();
+  const styles = useStyles();
   const contacts = supportContacts();
   return (
     <Screen contentStyle={styles.content}>
@@ -57,8 +60,8 @@ export default function DriverHelpScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ typography }) => ({
   content: { gap: spacing.xl },
   question: { gap: spacing.xs, padding: spacing.md },
   answer: { ...typography.small, lineHeight: 20 },
-});
+}));

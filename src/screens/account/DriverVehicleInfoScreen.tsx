@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, Text, View } from 'react-native';
 
 import {
   hasChange,
@@ -23,11 +23,14 @@ import TextField from '../../components/TextField';
 import { isRecord, messageOr } from '../../format/values';
 import { useMountedRef } from '../../hooks/useMountedRef';
 import { showAlert } from '../../platform/alert';
-import { colors, font, radius, spacing, typography } from '../../theme';
+import { themedStyles, useTheme } from '../../hooks/useTheme';
+import { font, radius, spacing } from '../../theme';
 
 const DOCUMENTS_FAILED = 'Impossible de charger les documents';
 
 export default function DriverVehicleInfoScreen({ navigation, route }: DriverAccountScreenProps<'DriverVehicleInfo'>) {
+  const { typography } = useTheme();
+  const styles = useStyles();
   const record = route.params?.data ?? {};
   const [initial] = useState<VehicleForm>(() => vehicleFormFrom(record));
   const [form, setForm] = useState<VehicleForm>(initial);
@@ -125,7 +128,7 @@ export default function DriverVehicleInfoScreen({ navigation, route }: DriverAcc
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, typography }) => ({
   content: { gap: spacing.lg },
   title: typography.heading,
   glyph: { fontSize: font.size.hero },
@@ -144,4 +147,4 @@ const styles = StyleSheet.create({
     fontFamily: Platform.select({ ios: 'Menlo', default: 'monospace' }),
     letterSpacing: 2,
   },
-});
+}));

@@ -11,6 +11,7 @@ import {
 } from './passengerProfile';
 import { getPassengerProfile } from '../../api/ApiService';
 import type { PassengerAccountScreenProps, PassengerAccountStackParamList } from '../../app/routes';
+import AppearanceSetting from '../../components/AppearanceSetting';
 import Avatar from '../../components/Avatar';
 import Card from '../../components/Card';
 import ListItem from '../../components/ListItem';
@@ -19,7 +20,8 @@ import Screen from '../../components/Screen';
 import StatTile from '../../components/StatTile';
 import { useLoad } from '../../hooks/useLoad';
 import { showAlert } from '../../platform/alert';
-import { colors, spacing, typography } from '../../theme';
+import { themedStyles, useTheme } from '../../hooks/useTheme';
+import { spacing } from '../../theme';
 
 type MenuRoute = Exclude<keyof PassengerAccountStackParamList, 'AccountMain' | 'TripReceipt'>;
 
@@ -31,6 +33,8 @@ const MENU: readonly { label: string; route: MenuRoute }[] = [
 ];
 
 export default function PassengerAccountScreen({ navigation }: PassengerAccountScreenProps<'AccountMain'>) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const [profile, setProfile] = useState<PassengerProfile>(SAMPLE_PROFILE);
 
   useLoad(getPassengerProfile, {
@@ -73,6 +77,10 @@ export default function PassengerAccountScreen({ navigation }: PassengerAccountS
         ))}
       </View>
 
+      <View style={styles.appearance}>
+        <AppearanceSetting />
+      </View>
+
       <Card accessibilityLabel="Déconnexion" onPress={() => confirmLogout()} style={styles.logout} testID="logout">
         <Row justify="space-between">
           <Text style={styles.logoutText}>Déconnexion</Text>
@@ -83,13 +91,14 @@ export default function PassengerAccountScreen({ navigation }: PassengerAccountS
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, typography }) => ({
   header: { alignItems: 'center', paddingVertical: spacing.lg, gap: spacing.xs },
   name: { ...typography.title, marginTop: spacing.sm, textAlign: 'center' },
   email: { ...typography.subtitle, textAlign: 'center' },
   figures: { marginTop: spacing.md },
   divider: { width: StyleSheet.hairlineWidth, alignSelf: 'stretch', backgroundColor: colors.border },
   menu: { marginTop: spacing.xl, gap: spacing.sm },
+  appearance: { marginTop: spacing.xl },
   logout: { marginTop: spacing.xl, paddingVertical: spacing.md },
   logoutText: { ...typography.itemTitle, color: colors.red },
-});
+}));

@@ -3,9 +3,11 @@ import { StyleSheet, Text } from 'react-native';
 import ContactRow from './ContactRow';
 import { supportContacts } from './supportContacts';
 import Screen from '../../components/Screen';
-import { spacing, typography } from '../../theme';
+import { useTheme } from '../../hooks/useTheme';
+import { spacing } from '../../theme';
 
 export default function PassengerHelpScreen() {
+  const { typography } = useTheme();
   const contacts = supportContacts();
   return (
     <Screen contentStyle={styles.content}>

@@ -20,9 +20,11 @@ import { isRecord, messageOr } from '../../format/values';
 import { useLoad } from '../../hooks/useLoad';
 import { useMountedRef } from '../../hooks/useMountedRef';
 import { showAlert } from '../../platform/alert';
-import { spacing, typography } from '../../theme';
+import { useTheme } from '../../hooks/useTheme';
+import { spacing } from '../../theme';
 
 export default function PassengerSettingsScreen({ navigation }: PassengerAccountScreenProps<'PassengerSettings'>) {
+  const { typography } = useTheme();
   const [form, setForm] = useState<PassengerForm>(EMPTY_FORM);
   const [saving, setSaving] = useState(false);
   const mounted = useMountedRef();

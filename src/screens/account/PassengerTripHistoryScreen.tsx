@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, Text, View } from 'react-native';
 
 import {
   countLine,
@@ -24,7 +24,8 @@ import type { JsonRecord } from '../../format/values';
 import { useLoad } from '../../hooks/useLoad';
 import { useMountedRef } from '../../hooks/useMountedRef';
 import { showAlert } from '../../platform/alert';
-import { colors, spacing, typography } from '../../theme';
+import { themedStyles, useTheme } from '../../hooks/useTheme';
+import { spacing } from '../../theme';
 
 /** One history request; an outright failure becomes its own alert text. */
 async function fetchTripHistory(): Promise<HistoryLoad> {
@@ -36,6 +37,8 @@ async function fetchTripHistory(): Promise<HistoryLoad> {
 }
 
 export default function PassengerTripHistoryScreen({ navigation }: PassengerAccountScreenProps<'PassengerTripHistory'>) {
+  const { colors, typography } = useTheme();
+  const styles = useStyles();
   const [trips, setTrips] = useState<HistoryEntry[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
@@ -138,6 +141,7 @@ export default function PassengerTripHistoryScreen({ navigation }: PassengerAcco
 }
 
 function Separator() {
+  const styles = useStyles();
   return <View style={styles.separator} />;
 }
 
@@ -150,6 +154,8 @@ function TripDetails({
   entry: HistoryEntry | undefined;
   onReceipt: (tripId: number) => void;
 }) {
+  const { typography } = useTheme();
+  const styles = useStyles();
   const view = tripDetailsView(details, entry);
   const receiptOf = receiptTripId(details, entry);
   const rows: [string, string][] = [
@@ -183,7 +189,7 @@ function TripDetails({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ typography }) => ({
   centred: { alignItems: 'center', justifyContent: 'center' },
   list: { padding: spacing.lg, flexGrow: 1 },
   count: { ...typography.small, marginBottom: spacing.md },
@@ -196,4 +202,4 @@ const styles = StyleSheet.create({
   route: { paddingVertical: spacing.xs },
   rating: { ...typography.small, marginTop: spacing.xs },
   receipt: { marginTop: spacing.lg },
-});
+}));

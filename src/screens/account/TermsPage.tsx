@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import Screen from '../../components/Screen';
 import Section from '../../components/Section';
-import { spacing, typography } from '../../theme';
+import { themedStyles } from '../../hooks/useTheme';
+import { spacing } from '../../theme';
 
 export interface TermsSection {
   heading: string;
@@ -12,6 +13,7 @@ export interface TermsSection {
 
 /** Fixed text: numbered sections, then a centred footer. Nothing in it is pressable. */
 export default function TermsPage({ sections, footer }: { sections: readonly TermsSection[]; footer: readonly string[] }) {
+  const styles = useStyles();
   return (
     <Screen contentStyle={styles.content}>
       {sections.map((section, index) => (
@@ -35,10 +37,10 @@ export default function TermsPage({ sections, footer }: { sections: readonly Ter
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ typography }) => ({
   content: { gap: spacing.xl },
   paragraph: { ...typography.body, lineHeight: 22 },
   bullet: { ...typography.body, lineHeight: 22, paddingLeft: spacing.sm },
   footer: { alignItems: 'center', gap: spacing.xs, paddingVertical: spacing.lg },
   footerLine: { ...typography.caption, textAlign: 'center' },
-});
+}));

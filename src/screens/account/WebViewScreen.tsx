@@ -10,9 +10,12 @@ import TopBar from '../../components/TopBar';
 import { showAlert } from '../../platform/alert';
 import { openLink } from '../../platform/links';
 import { WebPage } from '../../platform/WebPage';
-import { colors, spacing, TOUCH_TARGET, typography } from '../../theme';
+import { themedStyles, useTheme } from '../../hooks/useTheme';
+import { spacing, TOUCH_TARGET } from '../../theme';
 
 export default function WebViewScreen({ navigation, route }: PassengerHomeScreenProps<'WebView'>) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const { url, title } = route.params;
   const allowed = isWebAddress(url);
   const [loading, setLoading] = useState(true);
@@ -81,7 +84,7 @@ export default function WebViewScreen({ navigation, route }: PassengerHomeScreen
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, typography }) => ({
   screen: { flex: 1, backgroundColor: colors.card },
   back: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET, justifyContent: 'center' },
   pressed: { opacity: colors.pressed },
@@ -91,4 +94,4 @@ const styles = StyleSheet.create({
   refused: { flex: 1, justifyContent: 'center', padding: spacing.xl, gap: spacing.lg },
   refusedText: { ...typography.body, textAlign: 'center' },
   loading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.card },
-});
+}));

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { buildDriverForm } from './driverForm';
 import {
@@ -39,9 +39,11 @@ import TextField from '../../components/TextField';
 import { useMountedRef } from '../../hooks/useMountedRef';
 import { useSubmitOnce, type SubmitEnd } from '../../hooks/useSubmitOnce';
 import { showAlert } from '../../platform/alert';
-import { spacing, typography } from '../../theme';
+import { themedStyles } from '../../hooks/useTheme';
+import { spacing } from '../../theme';
 
 export default function DriverLoginScreen({ navigation }: RootScreenProps<'DriverLogin'>) {
+  const styles = useStyles();
   const [form, setForm] = useState<DriverForm>(EMPTY_DRIVER_FORM);
   const [step, setStep] = useState(0);
   const [showGuide, setShowGuide] = useState(true);
@@ -168,6 +170,7 @@ function PhotoStepContent({
   photo: PickedPhoto | null;
   onPhoto: (photo: PickedPhoto | null) => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.fields}>
       <Text style={styles.note}>{step.note}</Text>
@@ -179,6 +182,7 @@ function PhotoStepContent({
 }
 
 function DocumentSummary({ form }: { form: DriverForm }) {
+  const styles = useStyles();
   const { rows, status } = documentSummary(form);
   return (
     <Card style={styles.summary}>
@@ -194,7 +198,7 @@ function DocumentSummary({ form }: { form: DriverForm }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ typography }) => ({
   content: { paddingBottom: spacing.xl },
   step: { flex: 1, paddingTop: spacing.xl, paddingBottom: spacing.xl, gap: spacing.lg },
   title: { ...typography.title },
@@ -206,4 +210,4 @@ const styles = StyleSheet.create({
   summaryRow: { ...typography.body },
   fileName: { ...typography.caption, marginLeft: spacing.xl },
   status: { ...typography.bodyStrong, marginTop: spacing.sm },
-});
+}));

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import {
   detectIdentifierType,
@@ -21,9 +21,11 @@ import Screen from '../../components/Screen';
 import TextField from '../../components/TextField';
 import { delay } from '../../async/delay';
 import { showAlert } from '../../platform/alert';
-import { colors, font, spacing, TOUCH_TARGET, typography } from '../../theme';
+import { themedStyles } from '../../hooks/useTheme';
+import { font, spacing, TOUCH_TARGET } from '../../theme';
 
 export default function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
+  const styles = useStyles();
   const email = route.params?.email;
   const [identifier, setIdentifier] = useState(email ?? '');
   const [password, setPassword] = useState('');
@@ -122,7 +124,7 @@ export default function LoginScreen({ navigation, route }: RootScreenProps<'Logi
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, typography }) => ({
   content: { padding: spacing.xl },
   title: { ...typography.title, marginTop: spacing.lg },
   subtitle: { ...typography.subtitle, marginTop: spacing.xs, marginBottom: spacing.xl },
@@ -132,4 +134,4 @@ const styles = StyleSheet.create({
   footerText: { fontSize: font.size.base, color: colors.muted },
   link: typography.link,
   linkTarget: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET, justifyContent: 'center' },
-});
+}));

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import IdentityStep from './IdentityStep';
 import { RESET_DELAY_MS } from './loginLogic';
@@ -23,9 +23,11 @@ import StepProgress from '../../components/StepProgress';
 import { useMountedRef } from '../../hooks/useMountedRef';
 import { useSubmitOnce, type SubmitEnd } from '../../hooks/useSubmitOnce';
 import { showAlert } from '../../platform/alert';
-import { spacing, typography } from '../../theme';
+import { themedStyles } from '../../hooks/useTheme';
+import { spacing } from '../../theme';
 
 export default function PassengerLoginScreen({ navigation }: RootScreenProps<'PassengerLogin'>) {
+  const styles = useStyles();
   const [form, setForm] = useState<PassengerForm>(EMPTY_PASSENGER_FORM);
   const [step, setStep] = useState(1);
   const mounted = useMountedRef();
@@ -84,8 +86,8 @@ export default function PassengerLoginScreen({ navigation }: RootScreenProps<'Pa
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ typography }) => ({
   content: { paddingBottom: spacing.xl },
   step: { flex: 1, paddingTop: spacing.xl, paddingBottom: spacing.xl, gap: spacing.lg },
   title: { ...typography.title },
-});
+}));

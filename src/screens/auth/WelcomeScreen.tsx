@@ -1,9 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/routes';
 import Button from '../../components/Button';
 import Screen from '../../components/Screen';
-import { font, spacing, typography } from '../../theme';
+import { themedStyles } from '../../hooks/useTheme';
+import { font, spacing } from '../../theme';
 
 const FEATURES = [
   '🚗 Commandez un taxi en quelques clics',
@@ -12,6 +13,7 @@ const FEATURES = [
 ];
 
 export default function WelcomeScreen({ navigation }: RootScreenProps<'Welcome'>) {
+  const styles = useStyles();
   return (
     <Screen contentStyle={styles.content} edges={['left', 'right', 'bottom']}>
       <View style={styles.hero}>
@@ -42,7 +44,7 @@ export default function WelcomeScreen({ navigation }: RootScreenProps<'Welcome'>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ typography }) => ({
   content: { justifyContent: 'space-between', padding: spacing.xl },
   hero: { alignItems: 'center', marginTop: spacing.xxl },
   title: typography.hero,
@@ -53,4 +55,4 @@ const styles = StyleSheet.create({
   section: { ...typography.overline, marginBottom: spacing.sm },
   sectionSpaced: { marginTop: spacing.xl },
   gap: { marginTop: spacing.sm },
-});
+}));

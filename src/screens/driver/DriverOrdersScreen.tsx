@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { getDriverDashboard, updateDriverStatus } from '../../api/ApiService';
 import { buildTripDataFromCurrentTrip, tripIdOf, type DriverCurrentTrip, type TripOrder } from '../../api/trip';
@@ -15,7 +15,7 @@ import { messageOr } from '../../format/values';
 import { openDirections } from '../../geo/directions';
 import { useMountedRef } from '../../hooks/useMountedRef';
 import { showAlert } from '../../platform/alert';
-import { colors, font, radius, spacing, TOUCH_TARGET, typography } from '../../theme';
+import { font, radius, spacing, TOUCH_TARGET } from '../../theme';
 import type { Acceptance } from './acceptance';
 import { useBackgroundPositionSharing } from './backgroundPosition';
 import { DOCUMENT_WARNING_HINT, readDashboard } from './dashboard';
@@ -27,8 +27,10 @@ import { useCurrentTrip } from './useCurrentTrip';
 import { useMapPreview } from './useMapPreview';
 import { useOnlineActivities } from './useOnlineActivities';
 import { useRequestFlow } from './useRequestFlow';
+import { themedStyles } from '../../hooks/useTheme';
 
 export default function DriverOrdersScreen({ navigation }: DriverOrdersScreenProps<'Orders'>) {
+  const styles = useStyles();
   const [online, setOnline] = useState(false);
   const [figures, setFigures] = useState({ trips: 0, earnings: 0 });
   const [documentWarning, setDocumentWarning] = useState<string | null>(null);
@@ -184,6 +186,7 @@ export default function DriverOrdersScreen({ navigation }: DriverOrdersScreenPro
 }
 
 function CurrentTripCard({ trip, onContinue }: { trip: DriverCurrentTrip; onContinue: () => void }) {
+  const styles = useStyles();
   const view = currentTripCardView(trip);
   return (
     <View style={styles.section}>
@@ -214,6 +217,7 @@ function CurrentTripCard({ trip, onContinue }: { trip: DriverCurrentTrip; onCont
 }
 
 function OrderCard({ order, onDetails }: { order: TripOrder; onDetails: () => void }) {
+  const styles = useStyles();
   const view = orderCardView(order);
   return (
     <Card style={[styles.cardBody, styles.orderCard]} testID="order-card">
@@ -253,7 +257,7 @@ const SWITCH_HEIGHT = 32;
 const THUMB = 26;
 const OFFLINE_DISC = 72;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, typography }) => ({
   title: { ...typography.title, marginBottom: spacing.md },
   banner: { marginBottom: spacing.md },
   statusBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
@@ -311,4 +315,4 @@ const styles = StyleSheet.create({
   offlineDisc: { width: OFFLINE_DISC, height: OFFLINE_DISC, borderRadius: OFFLINE_DISC / 2, backgroundColor: colors.border },
   offlineTitle: typography.heading,
   offlineText: { ...typography.subtitle, textAlign: 'center' },
-});
+}));

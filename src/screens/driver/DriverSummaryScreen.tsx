@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { getDriverDashboard, getDriverEarningsHistory, getDriverStatsDetailed } from '../../api/ApiService';
 import type { DriverSummaryScreenProps } from '../../app/routes';
@@ -9,7 +9,7 @@ import ListItem from '../../components/ListItem';
 import Screen from '../../components/Screen';
 import { formatShortestDecimal } from '../../format/numbers';
 import { useLoad } from '../../hooks/useLoad';
-import { colors, font, spacing, typography } from '../../theme';
+import { font, spacing } from '../../theme';
 import {
   INITIAL_SUMMARY,
   applySummaryLoads,
@@ -19,11 +19,13 @@ import {
   showsHistoryLink,
   type SummaryState,
 } from './summary';
+import { themedStyles } from '../../hooks/useTheme';
 
 const loadSummary = () =>
   Promise.all([getDriverDashboard(), getDriverStatsDetailed(), getDriverEarningsHistory('day', 7)]);
 
 export default function DriverSummaryScreen({ navigation }: DriverSummaryScreenProps<'Summary'>) {
+  const styles = useStyles();
   const { data } = useLoad(loadSummary, { failure: 'Impossible de charger le résumé' });
   const summary = useMemo<SummaryState>(
     () => (data ? applySummaryLoads(INITIAL_SUMMARY, ...data) : INITIAL_SUMMARY),
@@ -120,7 +122,7 @@ export default function DriverSummaryScreen({ navigation }: DriverSummaryScreenP
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, typography }) => ({
   title: typography.title,
   subtitle: { ...typography.subtitle, marginBottom: spacing.md },
   figures: { flexDirection: 'row', gap: spacing.md },
@@ -140,4 +142,4 @@ const styles = StyleSheet.create({
   trip: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   tripTexts: { flex: 1, gap: spacing.xs },
   tripRight: { alignItems: 'flex-end', gap: spacing.xxs },
-});
+}));

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, Text, View } from 'react-native';
 
 import { arrivedAtDestination, arrivedAtPickup, getTripById, rateTrip } from '../../api/ApiService';
 import { clearCurrentTrip, getCurrentTripFromStore } from '../../api/SessionStore';
@@ -22,7 +22,7 @@ import { openDirections } from '../../geo/directions';
 import { useMountedRef } from '../../hooks/useMountedRef';
 import { showAlert } from '../../platform/alert';
 import { openLink } from '../../platform/links';
-import { colors, font, radius, spacing, typography } from '../../theme';
+import { font, radius, spacing } from '../../theme';
 import { backgroundSharing } from './backgroundPosition';
 import {
   finalPriceOf,
@@ -34,6 +34,7 @@ import {
   statusView,
   thanksMessage,
 } from './tripScreen';
+import { themedStyles } from '../../hooks/useTheme';
 
 type Step = 'start' | 'arrive' | 'rate';
 
@@ -67,6 +68,7 @@ async function forgetFinishedTrip(tripId: number): Promise<void> {
 }
 
 export default function DriverTripScreen({ navigation, route }: DriverOrdersScreenProps<'DriverTrip'>) {
+  const styles = useStyles();
   const { tripId, tripData } = route.params;
   const [trip, setTrip] = useState<JsonRecord>(() => (tripData ? { ...tripData } : {}));
   const [status, setStatus] = useState('assigned');
@@ -330,7 +332,7 @@ export default function DriverTripScreen({ navigation, route }: DriverOrdersScre
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, typography }) => ({
   banner: { marginVertical: spacing.sm },
   header: {
     flexDirection: 'row',
@@ -372,4 +374,4 @@ const styles = StyleSheet.create({
   stars: { justifyContent: 'center' },
   sheetButtons: { flexDirection: 'row', gap: spacing.md },
   sheetButton: { flex: 1 },
-});
+}));

@@ -1,6 +1,6 @@
 import type { JsonRecord } from '../../api/types';
 import { firstText, isBlank, recordAt, textOr } from '../../format/values';
-import { colors } from '../../theme';
+import { tripColors } from '../../theme';
 
 // The driver trip screen's decisions: its view of each status and the texts it shows.
 
@@ -22,28 +22,28 @@ const STATUS_VIEWS: Readonly<Record<string, StatusView>> = {
     headerLine: 'Ouvrira la navigation vers la destination',
     routeSubtitle: 'Prêt à démarrer la course',
     control: { kind: 'button', label: 'Démarrer la course (Google Maps)', action: 'start' },
-    color: colors.tripAssigned,
+    color: tripColors.assigned,
   },
   pickup_arrived: {
     title: 'Arrivé au pickup',
     headerLine: 'Passager en cours de montée',
     routeSubtitle: 'Attendez le passager...',
     control: { kind: 'label', label: 'Attente passager...' },
-    color: colors.tripPickup,
+    color: tripColors.pickup,
   },
   en_route: {
     title: 'En route vers destination',
     headerLine: "Temps estimé d'arrivée",
     routeSubtitle: 'Dirigez-vous vers la destination finale',
     control: { kind: 'button', label: 'Arrivé à destination', action: 'arrive' },
-    color: colors.tripDone,
+    color: tripColors.done,
   },
   completed: {
     title: 'Course terminée !',
     headerLine: 'Terminé avec succès',
     routeSubtitle: 'Merci pour votre service',
     control: { kind: 'label', label: 'Course terminée' },
-    color: colors.tripDone,
+    color: tripColors.done,
   },
 };
 
@@ -52,7 +52,7 @@ const DEFAULT_VIEW: StatusView = {
   headerLine: 'Initialisation...',
   routeSubtitle: 'Chargement...',
   control: { kind: 'label', label: 'Chargement...' },
-  color: colors.tripOther,
+  color: tripColors.other,
 };
 
 export function statusView(status: unknown): StatusView {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -22,7 +22,8 @@ import TopBar from '../../components/TopBar';
 import { errorText } from '../../format/values';
 import { useMountedRef } from '../../hooks/useMountedRef';
 import { showAlert } from '../../platform/alert';
-import { colors, spacing, typography } from '../../theme';
+import { themedStyles } from '../../hooks/useTheme';
+import { spacing } from '../../theme';
 
 export interface AddressSearchProps {
   visible: boolean;
@@ -40,6 +41,7 @@ const FAVOURITE_SAVED: Record<FavouriteKind, string> = {
 
 /** The full-screen sheet where one address of the trip is chosen. */
 export default function AddressSearch({ visible, onClose, onSelectAddress, fieldType, currentLocation }: AddressSearchProps) {
+  const styles = useStyles();
   const { query, results, loading, setQuery } = useAddressSearch();
   const [recent, setRecent] = useState<AddressEntry[]>([]);
   const [home, setHome] = useState<AddressEntry | null>(null);
@@ -205,7 +207,7 @@ export default function AddressSearch({ visible, onClose, onSelectAddress, field
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, typography }) => ({
   sheet: { flex: 1, backgroundColor: colors.card },
   title: { ...typography.heading, flex: 1 },
   search: { paddingHorizontal: spacing.lg, paddingTop: spacing.md },
@@ -217,4 +219,4 @@ const styles = StyleSheet.create({
   emptyTitle: { ...typography.bodyStrong },
   emptyText: { ...typography.caption, marginTop: spacing.xs },
   hint: { ...typography.caption, textAlign: 'center', marginTop: spacing.xl },
-});
+}));

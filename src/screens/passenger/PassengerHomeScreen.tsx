@@ -44,9 +44,11 @@ import Screen from '../../components/Screen';
 import { messageOr, textOr } from '../../format/values';
 import { showAlert } from '../../platform/alert';
 import { openLink } from '../../platform/links';
-import { colors, font, radius, spacing, typography } from '../../theme';
+import { themedStyles } from '../../hooks/useTheme';
+import { font, radius, spacing } from '../../theme';
 
 export default function PassengerHomeScreen({ navigation }: PassengerHomeScreenProps<'Home'>) {
+  const styles = useStyles();
   const [currentTrip, setCurrentTrip] = useState<CurrentTrip | undefined>(undefined);
   const [recentTrips, setRecentTrips] = useState<RecentTrip[]>(INITIAL_RECENT_TRIPS);
   const [ad, setAd] = useState<Ad | undefined>(undefined);
@@ -195,6 +197,7 @@ export default function PassengerHomeScreen({ navigation }: PassengerHomeScreenP
 const SEARCHING = "Recherche d'un chauffeur en cours...";
 
 function CurrentTripCard({ trip, onOpen, onCancel }: { trip: CurrentTrip; onOpen: () => void; onCancel: () => void }) {
+  const styles = useStyles();
   const badge = statusBadge(trip.status);
   const driver = driverOf(trip);
   const searching = trip.status === 'searching';
@@ -293,6 +296,7 @@ function CurrentTripCard({ trip, onOpen, onCancel }: { trip: CurrentTrip; onOpen
 }
 
 function AdBanner({ ad, onPress }: { ad: Ad; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.adSection}>
       <Text style={styles.adHeading}>Publicité sponsorisée</Text>
@@ -329,7 +333,7 @@ function AdBanner({ ad, onPress }: { ad: Ad; onPress: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, typography }) => ({
   content: { paddingBottom: spacing.xxl },
   title: typography.display,
   subtitle: { ...typography.subtitle, marginTop: spacing.xs },
@@ -371,4 +375,4 @@ const styles = StyleSheet.create({
     textTransform: 'uppercase',
     marginTop: spacing.xs,
   },
-});
+}));

@@ -7,7 +7,8 @@ import Button from '../../components/Button';
 import Sheet from '../../components/Sheet';
 import { showAlert } from '../../platform/alert';
 import { openLink } from '../../platform/links';
-import { colors, radius, spacing, typography } from '../../theme';
+import { themedStyles } from '../../hooks/useTheme';
+import { radius, spacing } from '../../theme';
 
 export const EMERGENCY_LINK = contactLink(EMERGENCY);
 
@@ -20,6 +21,7 @@ export interface SafetySheetProps {
 
 /** The live trip's safety panel: the emergency number, sharing the trip, and the car to check before getting in. */
 export default function SafetySheet({ visible, onClose, driver, onShare }: SafetySheetProps) {
+  const styles = useStyles();
   const callEmergency = async () => {
     if (!(await openLink(EMERGENCY_LINK))) showAlert('Erreur', 'Impossible de lancer l’appel. Composez le 112.');
   };
@@ -45,7 +47,7 @@ export default function SafetySheet({ visible, onClose, driver, onShare }: Safet
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, typography }) => ({
   body: { gap: spacing.md, paddingBottom: spacing.md },
   heading: { ...typography.heading, marginTop: spacing.sm },
   hint: typography.small,
@@ -61,4 +63,4 @@ const styles = StyleSheet.create({
   },
   label: typography.caption,
   value: { ...typography.bodyStrong, flexShrink: 1, textAlign: 'right' },
-});
+}));

@@ -31,9 +31,11 @@ import StatTile from '../../components/StatTile';
 import StarRating from '../../components/StarRating';
 import { textOr } from '../../format/values';
 import { openLink } from '../../platform/links';
-import { colors, font, radius, shadows, spacing, typography } from '../../theme';
+import { themedStyles, useTheme } from '../../hooks/useTheme';
+import { font, radius, shadows, spacing } from '../../theme';
 
 export default function TripBookingScreen({ navigation, route }: PassengerHomeScreenProps<'TripBooking'>) {
+  const styles = useStyles();
   const { tripId, departure, destination, tripRoute, estimatedPrice, isReconnecting } = route.params;
   const [{ trip, seconds, busy, driverLocation, ends, linkDown }, setView] = useState(INITIAL_SESSION_VIEW);
   const [safetyOpen, setSafetyOpen] = useState(false);
@@ -152,6 +154,8 @@ export default function TripBookingScreen({ navigation, route }: PassengerHomeSc
 }
 
 function SearchView({ seconds, busy, onCancel }: { seconds: number; busy: boolean; onCancel: () => void }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <ScrollView contentContainerStyle={styles.viewContent}>
       <ActivityIndicator
@@ -203,6 +207,8 @@ function DriverView({
   onShare: () => void;
   onCancel: () => void;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const texts = driverCardTexts(driver);
   const photo = photoFailed ? undefined : texts.photo;
   const arrival = arrivalLine(trip, liveMinutes);
@@ -279,6 +285,7 @@ function DriverView({
 }
 
 function ActionButton({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -307,6 +314,7 @@ function CompletionView({
   busy: boolean;
   onFinish: () => void;
 }) {
+  const styles = useStyles();
   return (
     <ScrollView contentContainerStyle={styles.viewContent}>
       <Text style={styles.title} accessibilityRole="header">
@@ -326,6 +334,7 @@ function CompletionView({
 }
 
 function PhotoViewer({ visible, driver, onClose }: { visible: boolean; driver: JsonRecord; onClose: () => void }) {
+  const styles = useStyles();
   const texts = driverCardTexts(driver);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
@@ -350,7 +359,7 @@ const VIEWER_PHOTO_SIZE = 260;
 const STAR_SIZE = 40;
 const HANDLE_WIDTH = 40;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, typography }) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   banner: { position: 'absolute', zIndex: 1 },
   panel: {
@@ -414,4 +423,4 @@ const styles = StyleSheet.create({
   viewer: { flex: 1, backgroundColor: colors.overlay, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   viewerPhoto: { width: VIEWER_PHOTO_SIZE, height: VIEWER_PHOTO_SIZE, borderRadius: VIEWER_PHOTO_SIZE / 2 },
   viewerName: { ...typography.heading, color: colors.primaryText, marginTop: spacing.lg },
-});
+}));

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import AddressSearch from './AddressSearch';
 import type { PickedAddress } from './addressBook';
@@ -17,15 +17,18 @@ import type { LatLng } from '../../geo/types';
 import BusyButton from '../../components/BusyButton';
 import Card from '../../components/Card';
 import Dot from '../../components/Dot';
-import { fieldStyles } from '../../components/fieldStyles';
+import { useFieldStyles } from '../../components/fieldStyles';
 import Screen from '../../components/Screen';
 import { calculateRoute } from '../../geo/GeoService';
 import { useMountedRef } from '../../hooks/useMountedRef';
 import { showAlert } from '../../platform/alert';
 import { getCurrentPosition, requestForegroundPermission } from '../../platform/location';
-import { colors, spacing, typography } from '../../theme';
+import { themedStyles, useTheme } from '../../hooks/useTheme';
+import { spacing } from '../../theme';
 
 export default function TripSelectionScreen({ navigation, route }: PassengerHomeScreenProps<'TripSelection'>) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   // The prefilled addresses are read once, when the screen is first shown.
   const [start] = useState(() => initialFields(route.params));
   const [departure, setDeparture] = useState<RoutePlace | null>(start.kind === 'given' ? start.departure : null);
@@ -158,6 +161,8 @@ function AddressField({
   placeholder: string;
   onPress: () => void;
 }) {
+  const styles = useStyles();
+  const fieldStyles = useFieldStyles();
   const name = typeof place?.display_name === 'string' && place.display_name !== '' ? place.display_name : undefined;
   return (
     <View>
@@ -177,7 +182,7 @@ function AddressField({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, typography }) => ({
   field: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   pressed: { opacity: colors.pressed },
   value: { ...typography.body, flex: 1 },
@@ -186,4 +191,4 @@ const styles = StyleSheet.create({
   estimate: { ...typography.bodyStrong, marginTop: spacing.lg, textAlign: 'center' },
   continue: { marginTop: spacing.xl },
   note: { ...typography.caption, marginTop: spacing.xl, textAlign: 'center' },
-});
+}));

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -28,11 +28,14 @@ import { useMountedRef } from '../../hooks/useMountedRef';
 import { useSubmitOnce } from '../../hooks/useSubmitOnce';
 import { useTapGuard } from '../../hooks/useTapGuard';
 import { showAlert } from '../../platform/alert';
-import { colors, font, radius, shadows, spacing, typography } from '../../theme';
+import { themedStyles, useTheme } from '../../hooks/useTheme';
+import { font, radius, shadows, spacing } from '../../theme';
 
 type Step = 'route' | 'class';
 
 export default function TripSummaryScreen({ navigation, route }: PassengerHomeScreenProps<'TripSummary'>) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const { departure, destination, route: tripRoute, currentLocation } = route.params;
   const classes = useMemo(() => (tripRoute ? vehicleClasses(tripRoute) : []), [tripRoute]);
   const [selectedId, setSelectedId] = useState<VehicleClassId>('eco');
@@ -152,6 +155,7 @@ function PlaceRow({
   dotColor: string;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   const name = textOr(place.display_name, '');
   return (
     <Pressable
@@ -175,6 +179,7 @@ function PlaceRow({
 }
 
 function ClassCard({ entry, selected, onPress }: { entry: VehicleClass; selected: boolean; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="radio"
@@ -202,7 +207,7 @@ const BACK_SIZE = 36;
 
 const FIGURE = { variant: 'tinted', valueVariant: 'heading', labelVariant: 'overline' } as const;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, typography }) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   map: { flex: 1 },
   panel: {
@@ -248,4 +253,4 @@ const styles = StyleSheet.create({
   classDescription: { ...typography.caption, marginTop: spacing.xxs },
   classPrice: { ...typography.heading, marginTop: spacing.sm },
   selectedText: { color: colors.primaryText },
-});
+}));
