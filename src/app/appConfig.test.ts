@@ -45,4 +45,8 @@ describe('the app config', () => {
     expect(plugin(config, 'react-native-maps')).toEqual(native ? { androidGoogleMapsApiKey: key } : undefined);
     expect(JSON.stringify(config.extra)).not.toContain('AIza');
   });
+
+  it('follows the phone\'s light or dark appearance', () => {
+    expect(loadConfig({}).userInterfaceStyle).toBe('automatic');
+  });
 });

@@ -10,6 +10,7 @@ import {
   inlineStyleText,
   jsStringLiteral,
 } from './mapPage';
+import { palettes } from '../theme';
 
 const dist = join(__dirname, '../../node_modules/leaflet/dist');
 
@@ -143,5 +144,27 @@ describe('the driver marker message', () => {
     expect(script).toContain("window.addEventListener('message', onAppMessage)");
     expect(script).toContain("document.addEventListener('message', onAppMessage)");
     expect(script).not.toMatch(/innerHTML|insertAdjacentHTML|eval\(|new Function/);
+  });
+});
+
+describe('the page in the app\'s palette', () => {
+  it.each([
+    ['light', palettes.light],
+    ['dark', palettes.dark],
+  ] as const)('draws the markers, the car and the route in the %s palette', (scheme, colors) => {
+    const html = generateMapHTML(paris, eiffel, route, { scheme });
+    expect(html).toContain(`border: 3px solid ${colors.card}; background: ${colors.accent};`);
+    expect(html).toContain(`color: ${jsStringLiteral(colors.route)}`);
+  });
+
+  it('darkens the tiles and the library\'s controls at night only; light is the default', () => {
+    const night = generateMapHTML(paris, eiffel, route, { scheme: 'dark' });
+    expect(night).toContain('<html lang="fr" style="color-scheme: dark">');
+    expect(night).toMatch(/\.leaflet-tile-pane \{ filter: invert\(1\)/);
+    expect(night).toContain(`.leaflet-bar a, .leaflet-bar a:hover, .leaflet-bar a:focus {\n    background-color: ${palettes.dark.card}; color: ${palettes.dark.text};`);
+    const day = generateMapHTML(paris, eiffel, route);
+    expect(day).toBe(generateMapHTML(paris, eiffel, route, { scheme: 'light' }));
+    expect(day).not.toContain('invert(');
+    expect(day).toContain('<html lang="fr">');
   });
 });
