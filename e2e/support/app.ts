@@ -34,9 +34,12 @@ export interface OpenedApp {
   page: Page;
 }
 
+/** The phone's appearance the suites run under: light, or dark with E2E_COLOR_SCHEME=dark. */
+export const SYSTEM_SCHEME: 'light' | 'dark' = process.env.E2E_COLOR_SCHEME === 'dark' ? 'dark' : 'light';
+
 /**
  * A fresh browser context (its own storage, so one session per context), geolocation granted
- * and set, French locale, with the app loaded.
+ * and set, French locale, the phone's appearance, with the app loaded.
  */
 export async function openApp(browser: Browser, url: string = baseUrl(), options: BrowserContextOptions = {}): Promise<OpenedApp> {
   const context = await browser.newContext({
@@ -45,6 +48,7 @@ export async function openApp(browser: Browser, url: string = baseUrl(), options
     viewport: { width: 420, height: 860 },
     permissions: ['geolocation'],
     geolocation: PARIS,
+    colorScheme: SYSTEM_SCHEME,
     ...options,
   });
   const page = await context.newPage();

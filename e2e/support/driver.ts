@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { baseUrl, openApp, PHONE, shown, signIn, visible, type Credentials, type OpenedApp } from './app';
 
 /**
@@ -19,8 +19,9 @@ export async function signedInDriver(
   browser: Browser,
   credentials: Credentials,
   base: string = baseUrl(),
+  options: BrowserContextOptions = {},
 ): Promise<OpenedApp & { mapsLinks: string[] }> {
-  const opened = await openApp(browser, base, PHONE);
+  const opened = await openApp(browser, base, { ...PHONE, ...options });
   const mapsLinks = await answerMapsLinks(opened.context);
   await signIn(opened.page, credentials);
   await shown(opened.page, 'Hors ligne').waitFor();

@@ -22,7 +22,7 @@ import { openDirections } from '../../geo/directions';
 import { useMountedRef } from '../../hooks/useMountedRef';
 import { showAlert } from '../../platform/alert';
 import { openLink } from '../../platform/links';
-import { font, radius, spacing } from '../../theme';
+import { font, radius, spacing, tripColors } from '../../theme';
 import { backgroundSharing } from './backgroundPosition';
 import {
   finalPriceOf,
@@ -356,7 +356,7 @@ const useStyles = themedStyles(({ colors, typography }) => ({
   figures: { flexDirection: 'row', gap: spacing.sm },
   mainButton: { borderRadius: radius.md, paddingVertical: spacing.lg, alignItems: 'center' },
   // Dark text: white on the status colours falls short of AA contrast.
-  mainButtonText: { fontSize: font.size.lg, fontWeight: font.weight.bold, color: colors.text },
+  mainButtonText: { fontSize: font.size.lg, fontWeight: font.weight.bold, color: tripColors.text },
   dimmed: { opacity: colors.dim },
   pressed: { opacity: colors.pressed },
   inactive: { borderRadius: radius.md, paddingVertical: spacing.lg, alignItems: 'center', backgroundColor: colors.border },
