@@ -156,7 +156,7 @@ describe('the app in the dark', () => {
 
       // The driver's "Sombre" is kept on that device over its light phone.
       await driverPage.reload();
-      await shown(driverPage, /^(Hors ligne|En attente de nouvelles commandes)$/).first().waitFor();
+      await shown(driverPage, 'Courses récentes').waitFor();
       await expectDrawnIn(driverPage, 'dark');
     } finally {
       if (tripId) await finishTrip(baseUrl(), tripId, driver.token);
