@@ -14,9 +14,11 @@ import { useLoad } from '../../hooks/useLoad';
 import { useSubmitOnce } from '../../hooks/useSubmitOnce';
 import { showAlert } from '../../platform/alert';
 import { exportDocument } from '../../platform/fileExport';
-import { colors, spacing } from '../../theme';
+import { useTheme } from '../../hooks/useTheme';
+import { spacing } from '../../theme';
 
 export default function TripReceiptScreen({ route }: PassengerAccountScreenProps<'TripReceipt'>) {
+  const { colors } = useTheme();
   const { tripId } = route.params;
   const { data, loading } = useLoad<ReceiptLoad>(async () => receiptAfterLoad(await getTripReceipt(tripId)), {
     failure: 'Impossible de charger le reçu',
