@@ -276,6 +276,6 @@ const useStyles = themedStyles(({ colors, typography }) => ({
   viewerPicture: { height: '85%', width: '100%' },
   fill: { width: '100%', height: '100%' },
   viewerNoImage: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.sm },
-  viewerText: { fontSize: font.size.lg, color: colors.primaryText, textAlign: 'center' },
+  viewerText: { fontSize: font.size.lg, color: colors.onOverlay, textAlign: 'center' },
   viewerActions: { flex: 1, alignItems: 'center' },
 }));

@@ -185,7 +185,7 @@ const useStyles = themedStyles(({ colors }) => ({
     gap: spacing.lg,
   },
   picture: { width: '100%', flex: 1 },
-  hint: { color: colors.primaryText, fontSize: font.size.md },
+  hint: { color: colors.onOverlay, fontSize: font.size.md },
 }));
 
 const STATE_STYLES = { uploaded: 'uploaded', pending: 'pendingState', missing: 'missing' } as const;

@@ -366,10 +366,10 @@ const useStyles = themedStyles(({ colors, typography }) => ({
     backgroundColor: colors.overlay,
     padding: spacing.md,
   },
-  adTitle: { color: colors.primaryText, fontSize: font.size.lg, fontWeight: font.weight.bold },
-  adText: { color: colors.primaryText, fontSize: font.size.md, marginTop: spacing.xxs },
+  adTitle: { color: colors.onOverlay, fontSize: font.size.lg, fontWeight: font.weight.bold },
+  adText: { color: colors.onOverlay, fontSize: font.size.md, marginTop: spacing.xxs },
   adCta: {
-    color: colors.primaryText,
+    color: colors.onOverlay,
     fontSize: font.size.sm,
     fontWeight: font.weight.bold,
     textTransform: 'uppercase',

@@ -422,5 +422,5 @@ const useStyles = themedStyles(({ colors, typography }) => ({
   stars: { justifyContent: 'center', marginTop: spacing.sm },
   viewer: { flex: 1, backgroundColor: colors.overlay, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   viewerPhoto: { width: VIEWER_PHOTO_SIZE, height: VIEWER_PHOTO_SIZE, borderRadius: VIEWER_PHOTO_SIZE / 2 },
-  viewerName: { ...typography.heading, color: colors.primaryText, marginTop: spacing.lg },
+  viewerName: { ...typography.heading, color: colors.onOverlay, marginTop: spacing.lg },
 }));
