@@ -119,7 +119,8 @@ describe('the app in the dark', () => {
       await visible(driverPage, 'button', '4 étoiles').click();
       await visible(driverPage, 'button', 'Valider').click();
       await alertBox(driverPage).getByText('Merci !', { exact: false }).waitFor();
-      await review(driverPage, 'driver-thanks', 'Alerte de fin de course');
+      // Pictured only: the alert stands over the rating's modal, whose covered layer is the library's markup.
+      await picture(driverPage, 'driver-thanks');
       await pressAlertButton(driverPage, 'OK');
       await shown(driverPage, 'En attente de nouvelles commandes').waitFor();
 
