@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { DRIVER_LOCATION_EVENT } from './driverLocation';
-import { Nullable } from './schema';
+import { DRIVER_ARRIVED_EVENT, TRIP_MESSAGE_EVENT } from './pickup';
+import { IsoDateTime, Nullable } from './schema';
 import { StatusSeq, TripDriver, TripRequest, TripStatusSchema } from './trip';
 
 // The realtime trip channel: Socket.IO namespace "/ws", WebSocket only.
@@ -25,6 +26,10 @@ export const SERVER_EVENTS = {
   tripCancelled: 'trip_cancelled',
   /** The passenger of a completed ride added a tip, to that ride's driver only. */
   tipReceived: 'tip_received',
+  /** The driver is at the pickup, to the trip's passenger; payload in pickup.ts. */
+  driverArrived: DRIVER_ARRIVED_EVENT,
+  /** A message of the trip's conversation, to its other party; payload in pickup.ts. */
+  tripMessage: TRIP_MESSAGE_EVENT,
   error: 'error',
 } as const;
 
@@ -84,3 +89,9 @@ export const TipReceivedPayload = Type.Object({
   message: Type.String(),
 });
 export type TipReceivedPayload = Static<typeof TipReceivedPayload>;
+
+/** To the passenger: the driver is at the pickup since `arrived_at`. */
+export const DriverArrivedPayload = Type.Object({ trip_id: Type.Integer(), arrived_at: IsoDateTime });
+
+/** To the other party of the trip: one message, shown as text. */
+export { TripMessageRecord as TripMessagePayload } from './paths/pickup';

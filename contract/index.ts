@@ -4,6 +4,7 @@ import * as ads from './paths/ads';
 import * as auth from './paths/auth';
 import * as drivers from './paths/drivers';
 import * as passengers from './paths/passengers';
+import * as pickup from './paths/pickup';
 import * as trips from './paths/trips';
 import type { Endpoint } from './endpoint';
 
@@ -14,12 +15,14 @@ export * from './errorCodes';
 export * from './events';
 export * from './fare';
 export * from './geo';
+export * from './pickup';
 export * from './schema';
 export * from './trip';
 export * from './paths/ads';
 export * from './paths/auth';
 export * from './paths/drivers';
 export * from './paths/passengers';
+export * from './paths/pickup';
 export * from './paths/trips';
 
 function endpointsOf(module: Record<string, unknown>): Endpoint[] {
@@ -29,4 +32,4 @@ function endpointsOf(module: Record<string, unknown>): Endpoint[] {
 }
 
 /** Every backend path, in the order of the OpenAPI document. */
-export const ENDPOINTS: readonly Endpoint[] = [auth, passengers, trips, drivers, ads].flatMap(endpointsOf);
+export const ENDPOINTS: readonly Endpoint[] = [auth, passengers, trips, pickup, drivers, ads].flatMap(endpointsOf);

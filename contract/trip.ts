@@ -146,6 +146,10 @@ export const PassengerTrip = Type.Object({
   available_actions: Type.Array(Type.String()),
   estimated_pickup: Nullable(Type.String()),
   ...rideFigures,
+  /** When the driver said they were at the pickup; null before. */
+  arrived_at: Nullable(IsoDateTime),
+  /** The four digits to give the driver, when the passenger's account asks for a code; never sent to drivers. */
+  start_code: Nullable(Type.String()),
 });
 export type PassengerTrip = Static<typeof PassengerTrip>;
 
@@ -168,6 +172,9 @@ export const DriverTrip = Type.Object({
   created_at: IsoDateTime,
   available_actions: Type.Array(Type.String()),
   final_price: Nullable(Type.String()),
+  arrived_at: Nullable(IsoDateTime),
+  /** The start asks for the passenger's code (the code itself stays with the passenger). */
+  start_code_required: Type.Boolean(),
 });
 export type DriverTrip = Static<typeof DriverTrip>;
 

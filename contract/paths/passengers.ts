@@ -16,6 +16,8 @@ export const PassengerProfile = Type.Object({
   total_trips: Type.Integer(),
   /** Out of 5. */
   rating: Type.Number(),
+  /** Each ride asks for a code given to the driver before the start. */
+  start_code_enabled: Type.Boolean(),
 });
 export type PassengerProfile = Static<typeof PassengerProfile>;
 

@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { endpoint } from '../endpoint';
 import { TIP } from '../fare';
+import { RELEASE_REASONS, START_CODE_LENGTH } from '../pickup';
 import { DecimalNumber, FreeText, IsoDateTime, LABEL, MESSAGE, Nullable } from '../schema';
 import {
   Acceptance,
@@ -152,15 +153,33 @@ export const acceptTripNew = endpoint({
   data: Acceptance,
 });
 
+export const TripStart = Type.Object({
+  /** The passenger's code, when their account asks for one. */
+  start_code: Type.Optional(
+    Type.String({
+      pattern: `^\\d{${START_CODE_LENGTH}}$`,
+      [LABEL]: 'code de vérification',
+      [MESSAGE]: `Le code de vérification est fait de ${START_CODE_LENGTH} chiffres.`,
+    }),
+  ),
+});
+export type TripStart = Static<typeof TripStart>;
+
+export const TripRelease = Type.Object({
+  reason: Type.Optional(Type.Enum(RELEASE_REASONS, { [LABEL]: 'motif', [MESSAGE]: 'Motif d’annulation invalide.' })),
+});
+export type TripRelease = Static<typeof TripRelease>;
+
 const TripStep = Type.Object({ trip_id: Type.Integer(), status: TripStatusSchema });
 
 export const arrivedAtPickup = endpoint({
   operation: 'arrivedAtPickup',
   method: 'POST',
   url: '/trips/:id/pickup_arrived',
-  summary: 'Le chauffeur a pris le passager en charge : la course part vers la destination (« en_route »)',
+  summary: 'Le chauffeur a pris le passager en charge : la course part vers la destination (« en_route »), avec le code du passager quand il en demande un',
   roles: ['driver'],
   params: TripParams,
+  body: TripStart,
   status: 200,
   data: TripStep,
 });
@@ -169,9 +188,10 @@ export const releaseTrip = endpoint({
   operation: 'releaseTrip',
   method: 'POST',
   url: '/trips/:id/release',
-  summary: 'Le chauffeur rend une course acceptée et non démarrée : elle repart vers les chauffeurs en ligne',
+  summary: 'Le chauffeur rend une course acceptée et non démarrée, avec son motif : elle repart vers les chauffeurs en ligne',
   roles: ['driver'],
   params: TripParams,
+  body: TripRelease,
   status: 200,
   data: Type.Object({ trip_id: Type.Integer(), status: Type.Literal('searching') }),
 });

@@ -20,6 +20,7 @@ import { installRateLimits } from './auth/rateLimits';
 import { expireAcceptedTrips } from './trips/acceptedExpiry';
 import { registerAuthRoutes } from './routes/auth';
 import { registerPassengerRoutes } from './routes/passengers';
+import { registerPickupRoutes } from './routes/pickup';
 import { registerTripRoutes } from './routes/trips';
 import { registerDriverDocumentRoutes } from './routes/driverDocuments';
 import { registerDriverRoutes } from './routes/drivers';
@@ -185,6 +186,7 @@ export async function buildBackend(config: Config): Promise<Backend> {
   registerAuthRoutes(app, ctx);
   registerPassengerRoutes(app, ctx);
   registerTripRoutes(app, ctx);
+  registerPickupRoutes(app, ctx);
   registerDriverRoutes(app, ctx);
   registerDriverDocumentRoutes(app, ctx);
   registerAdRoutes(app, ctx);

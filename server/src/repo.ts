@@ -1,10 +1,11 @@
 import { sql, type Kysely } from 'kysely';
+import { START_CODE_TRIES } from '../../contract/pickup';
 import { ACTIVE_TRIP_STATUSES, ASSIGNED_TRIP_STATUSES, type TripStatus } from '../../contract/trip';
 import { isUniqueViolation, type Store } from './db';
 import type { Role } from './auth/tokens';
-import type { AdRow, DocumentRow, DriverRow, Schema, TripRow, UserRow } from './schema';
+import type { AdRow, DocumentRow, DriverRow, MessageRow, Schema, TripRow, UserRow } from './schema';
 
-export type { TripStatus, UserRow, DriverRow, TripRow, DocumentRow, AdRow };
+export type { TripStatus, UserRow, DriverRow, TripRow, DocumentRow, AdRow, MessageRow };
 export const ACTIVE_STATUSES: readonly TripStatus[] = ACTIVE_TRIP_STATUSES;
 
 export interface NewUser {
@@ -412,7 +413,17 @@ function queries(db: Kysely<Schema>, wrote: () => void) {
       counted(
         db
           .updateTable('trips')
-          .set((eb) => ({ status: 'searching', status_seq: eb('status_seq', '+', 1), driver_id: null, accepted_at: null, offered_at: at }))
+          .set((eb) => ({
+            status: 'searching',
+            status_seq: eb('status_seq', '+', 1),
+            driver_id: null,
+            accepted_at: null,
+            offered_at: at,
+            // The next driver's acceptance has an arrival and a code of its own.
+            arrived_at: null,
+            start_code: null,
+            start_code_failures: 0,
+          }))
           .where('id', '=', tripId)
           .where('driver_id', '=', driverId)
           .where('status', 'in', ACCEPTED_NOT_STARTED)
@@ -430,16 +441,119 @@ function queries(db: Kysely<Schema>, wrote: () => void) {
         .where('accepted_at', '<', at)
         .orderBy('accepted_at')
         .execute(),
-    startTrip: (tripId: number, at: number) =>
+    /**
+     * The trip as started. With `checkedCode` (the start code the driver's code was checked
+     * against, or null for none), only while that is still the trip's code and not locked by wrong tries.
+     */
+    startTrip: (tripId: number, at: number, checkedCode?: string | null) => {
+      let start = db
+        .updateTable('trips')
+        .set((eb) => ({ status: 'en_route', status_seq: eb('status_seq', '+', 1), started_at: at }))
+        .where('id', '=', tripId)
+        .where('status', 'in', ACCEPTED_NOT_STARTED);
+      if (checkedCode === null) start = start.where('start_code', 'is', null);
+      else if (checkedCode !== undefined) {
+        start = start.where('start_code', '=', checkedCode).where('start_code_failures', '<', START_CODE_TRIES);
+      }
+      return counted(start.returningAll().executeTakeFirst());
+    },
+    /** The trip as arrived, once: only its driver, only while accepted and not yet arrived. */
+    markArrived: (tripId: number, driverId: number, at: number) =>
       counted(
         db
           .updateTable('trips')
-          .set((eb) => ({ status: 'en_route', status_seq: eb('status_seq', '+', 1), started_at: at }))
+          .set({ arrived_at: at })
           .where('id', '=', tripId)
-          .where('status', 'in', ACCEPTED_NOT_STARTED)
+          .where('driver_id', '=', driverId)
+          .where('status', '=', 'assigned')
+          .where('arrived_at', 'is', null)
           .returningAll()
           .executeTakeFirst(),
       ),
+    /** A new code (or none) for a trip accepted and not started; its wrong tries start again from 0. */
+    setStartCode: (tripId: number, code: string | null) =>
+      counted(
+        db
+          .updateTable('trips')
+          .set({ start_code: code, start_code_failures: 0 })
+          .where('id', '=', tripId)
+          .where('status', 'in', ACCEPTED_NOT_STARTED)
+          .where('started_at', 'is', null)
+          .returningAll()
+          .executeTakeFirst(),
+      ),
+    /**
+     * One more wrong code for the code that was checked, never past `limit`: the failures after
+     * the write, or undefined once the limit is reached or the code has changed meanwhile.
+     */
+    countStartCodeFailure: async (tripId: number, code: string, limit: number): Promise<number | undefined> =>
+      (
+        await counted(
+          db
+            .updateTable('trips')
+            .set((eb) => ({ start_code_failures: eb('start_code_failures', '+', 1) }))
+            .where('id', '=', tripId)
+            .where('start_code', '=', code)
+            .where('start_code_failures', '<', limit)
+            .returning('start_code_failures')
+            .executeTakeFirst(),
+        )
+      )?.start_code_failures,
+    setStartCodeEnabled: async (userId: number, enabled: boolean): Promise<void> => {
+      await counted(db.updateTable('users').set({ start_code_enabled: enabled ? 1 : 0 }).where('id', '=', userId).execute());
+    },
+    /**
+     * The message as stored; undefined when `sender` already wrote `limit` messages in this
+     * conversation since `since`. Sends to one trip at the same moment are counted one after the other.
+     */
+    insertMessage: (
+      m: { tripId: number; driverId: number; sender: MessageRow['sender']; body: string; at: number },
+      rate: { since: number; limit: number },
+    ) =>
+      atomic(db, async (trx): Promise<MessageRow | undefined> => {
+        // Taking the trip's row first holds off another send until this one is written.
+        await trx
+          .updateTable('trips')
+          .set((eb) => ({ status_seq: eb.ref('status_seq') }))
+          .where('id', '=', m.tripId)
+          .execute();
+        const sent = await count(
+          trx
+            .selectFrom('trip_messages')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .where('trip_id', '=', m.tripId)
+            .where('driver_id', '=', m.driverId)
+            .where('sender', '=', m.sender)
+            .where('sent_at', '>=', rate.since)
+            .executeTakeFirst(),
+        );
+        if (sent >= rate.limit) return undefined;
+        return trx
+          .insertInto('trip_messages')
+          .values({ trip_id: m.tripId, driver_id: m.driverId, sender: m.sender, body: m.body, sent_at: m.at })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+      }),
+    /** The conversation of one acceptance: the trip with this driver. */
+    messagesOf: (tripId: number, driverId: number) =>
+      db
+        .selectFrom('trip_messages')
+        .selectAll()
+        .where('trip_id', '=', tripId)
+        .where('driver_id', '=', driverId)
+        .orderBy('id')
+        .execute(),
+    /** The messages `sender` wrote in the conversation are read by the other party. */
+    markRead: async (tripId: number, driverId: number, sender: MessageRow['sender'], at: number): Promise<void> => {
+      await db
+        .updateTable('trip_messages')
+        .set({ read_at: at })
+        .where('trip_id', '=', tripId)
+        .where('driver_id', '=', driverId)
+        .where('sender', '=', sender)
+        .where('read_at', 'is', null)
+        .execute();
+    },
     completeTrip: (tripId: number, at: number, finalPrice: string) =>
       counted(
         db

@@ -20,6 +20,8 @@ export interface UsersTable {
   /** Sum and count of the ratings this account received. */
   rating_sum: Generated<number>;
   rating_count: Generated<number>;
+  /** 1 when each ride asks for a code given to the driver before the start. */
+  start_code_enabled: Generated<number>;
 }
 
 export interface DriversTable {
@@ -97,6 +99,23 @@ export interface TripsTable {
   /** The passenger's tip, in cents; null until one is given. */
   tip_cents: number | null;
   tipped_at: number | null;
+  /** When the driver said they were at the pickup. */
+  arrived_at: number | null;
+  /** The passenger's four digits for this acceptance, when their account asks for one. */
+  start_code: string | null;
+  /** Wrong codes tried by the driver of this acceptance. */
+  start_code_failures: Generated<number>;
+}
+
+export interface TripMessagesTable {
+  id: Generated<number>;
+  trip_id: number;
+  /** The driver of the acceptance the conversation belongs to: a driver taking a released trip reads none of it. */
+  driver_id: number;
+  sender: 'passenger' | 'driver';
+  body: string;
+  sent_at: number;
+  read_at: number | null;
 }
 
 export interface AdsTable {
@@ -119,6 +138,7 @@ export interface Schema {
   tokens: TokensTable;
   trips: TripsTable;
   ads: AdsTable;
+  trip_messages: TripMessagesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -126,4 +146,5 @@ export type DriverRow = Selectable<DriversTable>;
 export type TripRow = Selectable<TripsTable>;
 export type TokenRow = Selectable<TokensTable>;
 export type AdRow = Selectable<AdsTable>;
+export type MessageRow = Selectable<TripMessagesTable>;
 export type DocumentRow = Pick<Selectable<DocumentsTable>, 'kind' | 'stored_name' | 'mime' | 'review_status'>;

@@ -3,6 +3,7 @@ import { Server, type DefaultEventsMap, type Namespace, type Socket } from 'sock
 import { createAdapter } from '@socket.io/redis-adapter';
 import { DRIVER_LOCATION_EVENT, type DriverLocationEvent } from '../../../contract/driverLocation';
 import { SERVER_EVENTS, type TipReceivedPayload, type TripCancelledPayload } from '../../../contract/events';
+import type { DriverArrivedEvent, MessageSender, TripMessage } from '../../../contract/pickup';
 import type { Caller, TokenService } from '../auth/tokens';
 import type { RequestOrigin } from '../http/origin';
 import type { JsonObject } from '../envelope';
@@ -26,6 +27,10 @@ export interface TripChannel {
   tripCancelled(driverId: number, event: TripCancelledPayload): void;
   /** The passenger tipped the driver's completed ride, to that driver only. */
   tipReceived(driverId: number, event: TipReceivedPayload): void;
+  /** The driver is at the pickup, to the trip's passenger only. */
+  driverArrived(passengerId: number, event: DriverArrivedEvent): void;
+  /** One message of a trip's conversation, to the party it is written to. */
+  tripMessage(to: MessageSender, userId: number, message: TripMessage): void;
   newTrip(trip: JsonObject): void;
   /** Follows the driver's online flag so that only online drivers get requests. */
   setDriverOnline(driverId: number, online: boolean): void;
@@ -201,6 +206,12 @@ export function attachChannel(server: HttpServer, deps: Deps): TripChannel {
     },
     tipReceived(driverId, event) {
       live(driverRoom(driverId)).emit(SERVER_EVENTS.tipReceived, event);
+    },
+    driverArrived(passengerId, event) {
+      live(passengerRoom(passengerId)).emit(SERVER_EVENTS.driverArrived, event);
+    },
+    tripMessage(to, userId, message) {
+      live(to === 'passenger' ? passengerRoom(userId) : driverRoom(userId)).emit(SERVER_EVENTS.tripMessage, message);
     },
     newTrip(trip) {
       deliver(ONLINE_DRIVERS, 'new_trip', trip);

@@ -21,6 +21,7 @@ export function registerPassengerRoutes(app: FastifyInstance, ctx: Context): voi
     created_at: iso(user.created_at),
     total_trips: await repo.countPassengerTrips(user.id),
     rating: ratingOf(user),
+    start_code_enabled: user.start_code_enabled === 1,
   });
 
   serve(app, ctx, getPassengerProfile, async ({ reply, caller }) => {

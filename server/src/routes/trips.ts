@@ -27,12 +27,16 @@ import { ok, Refusal, refusals, type JsonObject } from '../envelope';
 import { isLatitude, isLongitude, roadMeters } from '../geo/distance';
 import type { TripRow } from '../repo';
 import { fareBand, estimatedFare, inBand, type FareBand } from '../fares';
+import { applyStartCodeSetting, checkStartCode } from '../trips/pickup';
 import { amountOf, money, type Presenter } from '../trips/present';
 import { receiptOf } from '../trips/receipt';
 import { decimal } from '../validate';
 import { serve } from './serve';
 
 const PENDING_LIMIT = 20;
+
+/** What the passenger reads when the driver gives the trip back before the start. */
+export const DRIVER_CANCELLED_MESSAGE = 'Votre chauffeur a annulé. Nous cherchons un autre chauffeur.';
 
 type BookedPlace = TripBooking['departure'];
 
@@ -174,13 +178,17 @@ export function registerTripRoutes(app: FastifyInstance, ctx: Context): void {
     const busy = () => refusals.conflict('Vous avez déjà une course en cours.');
     if (await repo.activeOfDriver(caller.userId)) return busy();
     // The write decides: one driver wins a trip, and a driver wins one trip at a time.
-    const accepted = await repo.claimTrip(id, caller.userId, config.now());
-    if (accepted === 'busy') return busy();
-    if (!accepted) {
+    const claimed = await repo.claimTrip(id, caller.userId, config.now());
+    if (claimed === 'busy') return busy();
+    if (!claimed) {
       return refusals.conflict(
         trip.status === 'cancelled' ? 'Cette course a été annulée.' : 'Cette course a déjà été acceptée par un autre chauffeur.',
       );
     }
+    // A code of its own for each acceptance, when the passenger's account asks for one.
+    const accepted = (await repo.userById(claimed.passenger_id))?.start_code_enabled === 1
+      ? await applyStartCodeSetting(repo, claimed, true)
+      : claimed;
     channel.toPassenger(accepted.passenger_id, await others.statusEvent(accepted, 'Un chauffeur a accepté votre course.'));
     return ok(reply, await present.acceptance(accepted, caller.userId), 'Course acceptée');
   });
@@ -192,10 +200,7 @@ export function registerTripRoutes(app: FastifyInstance, ctx: Context): void {
     if (trip instanceof Refusal) return trip;
     const released = await repo.releaseTrip(trip.id, caller.userId, config.now());
     if (!released) return forbiddenTransition(trip, 'rendre');
-    channel.toPassenger(
-      released.passenger_id,
-      await others.statusEvent(released, 'Votre chauffeur s’est désisté : nous recherchons un autre chauffeur.'),
-    );
+    channel.toPassenger(released.passenger_id, await others.statusEvent(released, DRIVER_CANCELLED_MESSAGE));
     channel.newTrip(await others.request(released));
     return ok(reply, { trip_id: trip.id, status: 'searching' }, 'Course rendue');
   });
@@ -205,7 +210,11 @@ export function registerTripRoutes(app: FastifyInstance, ctx: Context): void {
   serve(app, ctx, arrivedAtPickup, async ({ request, reply, caller, others }) => {
     const trip = await ownTrip(request.params, caller);
     if (trip instanceof Refusal) return trip;
-    const started = await repo.startTrip(trip.id, config.now());
+    if (trip.status !== 'assigned' && trip.status !== 'pickup_arrived') return forbiddenTransition(trip, 'démarrer');
+    const codeRefusal = await checkStartCode(repo, trip, request.body.start_code);
+    if (codeRefusal) return codeRefusal;
+    // Only with the code just checked: one switched on or drawn meanwhile is asked for again.
+    const started = await repo.startTrip(trip.id, config.now(), trip.start_code);
     if (!started) return forbiddenTransition(trip, 'démarrer');
     channel.toPassenger(started.passenger_id, await others.statusEvent(started, 'Vous êtes en route vers votre destination.'));
     return ok(reply, { trip_id: trip.id, status: started.status }, 'Course démarrée');

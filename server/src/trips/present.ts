@@ -72,6 +72,11 @@ export function driverFacingStatus(status: TripStatus): string {
   }
 }
 
+/** Accepted and not started: the passenger's code is still to be given. */
+function awaitingStart(trip: TripRow): boolean {
+  return (trip.status === 'assigned' || trip.status === 'pickup_arrived') && trip.started_at === null;
+}
+
 /** Turns stored rows into the records each screen reads. */
 export function createPresenter(p: PresenterDeps) {
   const { repo } = p;
@@ -187,6 +192,8 @@ export function createPresenter(p: PresenterDeps) {
       available_actions: actionsFor(trip, 'passenger'),
       estimated_pickup: etaOf(driver) === null ? null : `${etaOf(driver)} min`,
       ...rideFigures(trip),
+      arrived_at: iso(trip.arrived_at),
+      start_code: awaitingStart(trip) ? trip.start_code : null,
     };
   }
 
@@ -240,6 +247,8 @@ export function createPresenter(p: PresenterDeps) {
       created_at: iso(trip.created_at),
       available_actions: actionsFor(trip, 'driver'),
       final_price: trip.final_price,
+      arrived_at: iso(trip.arrived_at),
+      start_code_required: awaitingStart(trip) && trip.start_code !== null,
     };
   }
 
