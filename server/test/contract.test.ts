@@ -182,6 +182,8 @@ describe('the app and the reference backend keep to one contract', () => {
     await check(() => api.registerPassenger(passengerBody(passengerForm)));
     await signIn(passengerForm.email, passengerForm.password);
     await check(() => api.getPassengerProfile());
+    await check(() => api.updatePassengerSettings({ start_code: true }));
+    await check(() => api.updatePassengerSettings({ start_code: false }));
     await check(() =>
       api.updatePassengerProfile(
         profileUpdateBody({ first_name: ' Lina ', last_name: 'Benali', phone: '+33 6 11 22 33 44', age: '32', gender: 'female', email: '' }),
@@ -233,8 +235,12 @@ describe('the app and the reference backend keep to one contract', () => {
     await check(() => api.updateDriverLocation({ latitude: 48.86, longitude: 2.3, accuracy: 12 }));
     await check(() => api.getPendingTrips());
     await check(() => api.acceptTripNew(tripId));
-    await check(() => api.releaseTrip(tripId));
+    await check(() => api.releaseTrip(tripId, 'Adresse inaccessible'));
     await check(() => api.acceptTripNew(tripId));
+    await check(() => api.announceArrival(tripId));
+    await check(() => api.sendTripMessage(tripId, "J'arrive"));
+    await check(() => api.getTripMessages(tripId));
+    await check(() => api.markTripMessagesRead(tripId));
     await check(() => api.getTripById(tripId));
     await check(() => api.getTripStatusById(tripId));
     await check(() => api.getDriverCurrentTrip());

@@ -4,6 +4,7 @@ import * as SessionStore from './SessionStore';
 import type { ApiResult } from './types';
 import { isRecord } from '../format/values';
 import type { DriverPosition } from '../../contract/paths/drivers';
+import type { ReleaseReason } from '../../contract/pickup';
 
 // One operation per backend request. Screens never build a path or a body themselves.
 
@@ -180,13 +181,35 @@ export function acceptTripNew(tripId: Id): Promise<ApiResult> {
   return apiCall(`/trips/${segment(tripId)}/accept`, { method: 'POST' });
 }
 
-export function arrivedAtPickup(tripId: Id): Promise<ApiResult> {
-  return apiCall(`/trips/${segment(tripId)}/pickup_arrived`, { method: 'POST' });
+/** The start; `startCode` is the passenger's code, when their account asks for one. */
+export function arrivedAtPickup(tripId: Id, startCode?: string): Promise<ApiResult> {
+  return postJson(`/trips/${segment(tripId)}/pickup_arrived`, presentText(startCode) ? { start_code: startCode } : {});
 }
 
 /** Gives an accepted trip back before starting it: the backend offers it to the online drivers again. */
-export function releaseTrip(tripId: Id): Promise<ApiResult> {
-  return apiCall(`/trips/${segment(tripId)}/release`, { method: 'POST' });
+export function releaseTrip(tripId: Id, reason?: ReleaseReason): Promise<ApiResult> {
+  return postJson(`/trips/${segment(tripId)}/release`, reason === undefined ? {} : { reason });
+}
+
+/** The driver is at the pickup; the trip stays "assigned" and the passenger is told. */
+export function announceArrival(tripId: Id): Promise<ApiResult> {
+  return apiCall(`/trips/${segment(tripId)}/driver_arrived`, { method: 'POST' });
+}
+
+export function getTripMessages(tripId: Id, { quiet = false }: { quiet?: boolean } = {}): Promise<ApiResult> {
+  return apiCall(`/trips/${segment(tripId)}/messages`, { quiet });
+}
+
+export function sendTripMessage(tripId: Id, text: string): Promise<ApiResult> {
+  return postJson(`/trips/${segment(tripId)}/messages`, { text });
+}
+
+export function markTripMessagesRead(tripId: Id): Promise<ApiResult> {
+  return apiCall(`/trips/${segment(tripId)}/messages/read`, { method: 'POST', quiet: true });
+}
+
+export function updatePassengerSettings(settings: { start_code: boolean }): Promise<ApiResult> {
+  return putJson('/passengers/settings', settings);
 }
 
 /** The final price travels as the text given; none or an empty one sends {}. */
@@ -341,6 +364,11 @@ export const ApiService = {
   acceptTripNew,
   arrivedAtPickup,
   releaseTrip,
+  announceArrival,
+  getTripMessages,
+  sendTripMessage,
+  markTripMessagesRead,
+  updatePassengerSettings,
   arrivedAtDestination,
   updateDriverStatus,
   updateDriverLocation,
