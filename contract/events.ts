@@ -60,6 +60,10 @@ export const TripStatusUpdate = Type.Object({
   final_price: Nullable(Type.String()),
   distance: Nullable(Type.String()),
   duration: Nullable(Type.String()),
+  /** When the driver said they were at the pickup. */
+  arrived_at: Nullable(IsoDateTime),
+  /** The passenger's code for the driver, while the ride waits for its start. */
+  start_code: Nullable(Type.String()),
 });
 export type TripStatusUpdate = Static<typeof TripStatusUpdate>;
 

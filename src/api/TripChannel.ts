@@ -6,6 +6,7 @@ import { getToken } from './SessionStore';
 import type { JsonRecord } from './types';
 import { DRIVER_LOCATION_EVENT, type DriverLocationEvent } from '../../contract/driverLocation';
 import { CHANNEL_NAMESPACE, CLIENT_EVENTS, SERVER_EVENTS } from '../../contract/events';
+import { MESSAGE_SENDERS, type DriverArrivedEvent, type TripMessage } from '../../contract/pickup';
 import { isRecord } from '../format/values';
 import { showAlert } from '../platform/alert';
 
@@ -38,6 +39,8 @@ export const CHANNEL_EVENTS = {
   driverLocation: DRIVER_LOCATION_EVENT,
   tripCancelled: SERVER_EVENTS.tripCancelled,
   tipReceived: SERVER_EVENTS.tipReceived,
+  driverArrived: SERVER_EVENTS.driverArrived,
+  tripMessage: SERVER_EVENTS.tripMessage,
   error: SERVER_EVENTS.error,
 } as const;
 
@@ -78,6 +81,8 @@ interface CommonOptions {
    * retries in the background), false again when it is back or the channel is closed.
    */
   onLinkDown?: (down: boolean) => void;
+  /** A message from the other party of the trip; malformed ones never reach it. */
+  onTripMessage?: (message: TripMessage) => void;
   /** Tests hand in a fake socket here. */
   createSocket?: CreateChannelSocket;
 }
@@ -89,6 +94,8 @@ export interface PassengerChannelOptions extends CommonOptions {
   onMissingToken: () => void;
   /** The assigned driver's position; malformed events never reach it. */
   onDriverLocation?: (event: DriverLocationEvent) => void;
+  /** The driver is at the pickup; events without a trip id or a time never reach it. */
+  onDriverArrived?: (event: DriverArrivedEvent) => void;
 }
 
 export interface DriverChannelOptions extends CommonOptions {
@@ -184,6 +191,23 @@ export function tipReceivedFrom(payload: unknown): TipReceivedEvent | null {
   return null;
 }
 
+/** A "driver_arrived" event, or null when it names no trip or no readable time. */
+export function driverArrivedFrom(payload: unknown): DriverArrivedEvent | null {
+  const { trip_id: tripId, arrived_at: arrivedAt } = asRecord(payload);
+  if (!finite(tripId) || !Number.isInteger(tripId)) return null;
+  if (typeof arrivedAt !== 'string' || Number.isNaN(Date.parse(arrivedAt))) return null;
+  return { trip_id: tripId, arrived_at: arrivedAt };
+}
+
+/** A "trip_message" event, or null when any part of it is unusable; the text stays plain text. */
+export function tripMessageFrom(payload: unknown): TripMessage | null {
+  const { id, trip_id: tripId, from, text, sent_at: sentAt } = asRecord(payload);
+  if (!finite(id) || !Number.isInteger(id) || !finite(tripId) || !Number.isInteger(tripId)) return null;
+  if (typeof from !== 'string' || !(MESSAGE_SENDERS as readonly string[]).includes(from)) return null;
+  if (typeof text !== 'string' || typeof sentAt !== 'string' || Number.isNaN(Date.parse(sentAt))) return null;
+  return { id, trip_id: tripId, from: from as TripMessage['from'], text, sent_at: sentAt };
+}
+
 /** A passenger's "joined" that carries a running trip is handled as a status update; else nothing. */
 export function statusFromJoined(payload: unknown): TripStatusEvent | null {
   const joined = asRecord(payload);
@@ -214,6 +238,13 @@ interface Session {
 
 function registerHandlers(socket: ChannelSocket, options: TripChannelOptions, session: Session): void {
   let connections = 0;
+  const { onTripMessage } = options;
+  if (onTripMessage) {
+    socket.on(CHANNEL_EVENTS.tripMessage, (payload: unknown) => {
+      const message = tripMessageFrom(payload);
+      if (message) onTripMessage(message);
+    });
+  }
   socket.on(CHANNEL_EVENTS.connect, () => {
     connections += 1;
     session.connected();
@@ -239,6 +270,13 @@ function registerHandlers(socket: ChannelSocket, options: TripChannelOptions, se
       socket.on(CHANNEL_EVENTS.driverLocation, (payload: unknown) => {
         const location = driverLocationFrom(payload);
         if (location) onDriverLocation(location);
+      });
+    }
+    const { onDriverArrived } = options;
+    if (onDriverArrived) {
+      socket.on(CHANNEL_EVENTS.driverArrived, (payload: unknown) => {
+        const arrived = driverArrivedFrom(payload);
+        if (arrived) onDriverArrived(arrived);
       });
     }
     socket.on(CHANNEL_EVENTS.error, (payload: unknown) => {

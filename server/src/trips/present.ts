@@ -208,6 +208,8 @@ export function createPresenter(p: PresenterDeps) {
       driver,
       eta_minutes: etaOf(driver),
       ...rideFigures(trip),
+      arrived_at: iso(trip.arrived_at),
+      start_code: awaitingStart(trip) ? trip.start_code : null,
     };
   }
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { confirmLogout } from './logout';
 import {
@@ -7,9 +7,10 @@ import {
   SAMPLE_PROFILE,
   passengerInitials,
   profileAfterLoad,
+  startCodeEnabledOf,
   type PassengerProfile,
 } from './passengerProfile';
-import { getPassengerProfile } from '../../api/ApiService';
+import { getPassengerProfile, updatePassengerSettings } from '../../api/ApiService';
 import type { PassengerAccountScreenProps, PassengerAccountStackParamList } from '../../app/routes';
 import AppearanceSetting from '../../components/AppearanceSetting';
 import Avatar from '../../components/Avatar';
@@ -18,7 +19,9 @@ import ListItem from '../../components/ListItem';
 import Row from '../../components/Row';
 import Screen from '../../components/Screen';
 import StatTile from '../../components/StatTile';
+import { messageOr } from '../../format/values';
 import { useLoad } from '../../hooks/useLoad';
+import { useMountedRef } from '../../hooks/useMountedRef';
 import { showAlert } from '../../platform/alert';
 import { themedStyles, useTheme } from '../../hooks/useTheme';
 import { spacing } from '../../theme';
@@ -36,6 +39,9 @@ export default function PassengerAccountScreen({ navigation }: PassengerAccountS
   const { colors } = useTheme();
   const styles = useStyles();
   const [profile, setProfile] = useState<PassengerProfile>(SAMPLE_PROFILE);
+  const [startCode, setStartCode] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const mounted = useMountedRef();
 
   useLoad(getPassengerProfile, {
     failure: PROFILE_LOAD_FAILED,
@@ -44,8 +50,24 @@ export default function PassengerAccountScreen({ navigation }: PassengerAccountS
       const outcome = profileAfterLoad(SAMPLE_PROFILE, result);
       if (outcome.kind === 'show') setProfile(outcome.profile);
       else showAlert('Erreur', outcome.message);
+      setStartCode(startCodeEnabledOf(result));
     },
   });
+
+  const toggleStartCode = async (enabled: boolean) => {
+    if (saving) return;
+    setSaving(true);
+    try {
+      const result = await updatePassengerSettings({ start_code: enabled });
+      if (!mounted.current) return;
+      if (result.success === true) setStartCode(enabled);
+      else showAlert('Erreur', messageOr(result, 'Impossible de modifier le réglage'));
+    } catch {
+      if (mounted.current) showAlert('Erreur', 'Impossible de modifier le réglage');
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
 
   return (
     <Screen>
@@ -62,6 +84,21 @@ export default function PassengerAccountScreen({ navigation }: PassengerAccountS
           <StatTile value={String(profile.totalTrips)} label="Trajets" variant="plain" />
           <View style={styles.divider} />
           <StatTile value={profile.memberSince} label="Membre" variant="plain" labelFirst />
+        </Row>
+      </Card>
+
+      <Card style={styles.setting}>
+        <Row justify="space-between">
+          <View style={styles.settingTexts}>
+            <Text style={styles.settingTitle}>Code de vérification</Text>
+            <Text style={styles.settingHint}>Un code à 4 chiffres à donner au chauffeur pour démarrer la course</Text>
+          </View>
+          <Switch
+            accessibilityLabel="Code de vérification"
+            value={startCode}
+            disabled={saving}
+            onValueChange={(enabled) => void toggleStartCode(enabled)}
+          />
         </Row>
       </Card>
 
@@ -99,6 +136,10 @@ const useStyles = themedStyles(({ colors, typography }) => ({
   divider: { width: StyleSheet.hairlineWidth, alignSelf: 'stretch', backgroundColor: colors.border },
   menu: { marginTop: spacing.xl, gap: spacing.sm },
   appearance: { marginTop: spacing.xl },
+  setting: { marginTop: spacing.md },
+  settingTexts: { flex: 1, gap: spacing.xxs, paddingRight: spacing.md },
+  settingTitle: typography.itemTitle,
+  settingHint: typography.small,
   logout: { marginTop: spacing.xl, paddingVertical: spacing.md },
   logoutText: { ...typography.itemTitle, color: colors.red },
 }));

@@ -132,3 +132,8 @@ export function profileUpdateBody(form: PassengerForm): ProfileUpdate {
   if (form.gender !== '') body.gender = form.gender;
   return body;
 }
+
+/** Whether the profile says each ride asks for a code given to the driver; off unless it says true. */
+export function startCodeEnabledOf(result: ApiResult): boolean {
+  return result.success === true && isRecord(result.data) && result.data.start_code_enabled === true;
+}

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
 
-import { arrivedAtDestination, arrivedAtPickup, getTripById, rateTrip } from '../../api/ApiService';
+import { RELEASE_REASONS, START_CODE_LENGTH, type ReleaseReason } from '../../../contract/pickup';
+import { announceArrival, arrivedAtDestination, arrivedAtPickup, getTripById, rateTrip, releaseTrip } from '../../api/ApiService';
 import { clearCurrentTrip, getCurrentTripFromStore } from '../../api/SessionStore';
 import { tripIdOf } from '../../api/trip';
 import { LINK_DOWN_CATCH_UP_MS, watchChannelLink } from '../../api/TripChannel';
@@ -15,17 +16,27 @@ import Dot from '../../components/Dot';
 import RouteEnds from '../../components/RouteEnds';
 import StatTile from '../../components/StatTile';
 import Screen from '../../components/Screen';
+import Sheet from '../../components/Sheet';
+import TextField from '../../components/TextField';
 import StarRating from '../../components/StarRating';
 import { telLink } from '../../format/phone';
 import { isRecord, messageOr } from '../../format/values';
 import { openDirections } from '../../geo/directions';
+import { useClock } from '../../hooks/useClock';
 import { useMountedRef } from '../../hooks/useMountedRef';
 import { showAlert } from '../../platform/alert';
 import { openLink } from '../../platform/links';
 import { font, radius, spacing, tripColors } from '../../theme';
 import { backgroundSharing } from './backgroundPosition';
+import TripMessages from '../trip/TripMessages';
 import {
+  asksStartCode,
+  canReleaseTrip,
+  driverWaitLine,
   finalPriceOf,
+  pickupDestination,
+  startCodeRefusal,
+  waitedMinutes,
   navigationDestination,
   passengerPhone,
   passengerView,
@@ -36,7 +47,10 @@ import {
 } from './tripScreen';
 import { themedStyles } from '../../hooks/useTheme';
 
-type Step = 'start' | 'arrive' | 'rate';
+type Step = 'start' | 'arrive' | 'rate' | 'pickup' | 'release';
+
+/** How often the minutes waited at the pickup are counted again. */
+const WAIT_TICK_MS = 15_000;
 
 /** After the ride: one new driver section, opening on a new orders screen. */
 function resetDriverSection(): void {
@@ -79,6 +93,13 @@ export default function DriverTripScreen({ navigation, route }: DriverOrdersScre
   // Counts the driver's successful steps, so that a load answered after one keeps its status.
   const steps = useRef(0);
   const mounted = useMountedRef();
+  const [codeOpen, setCodeOpen] = useState(false);
+  const [code, setCode] = useState('');
+  const [codeError, setCodeError] = useState<string | undefined>(undefined);
+  const [codeLocked, setCodeLocked] = useState(false);
+  // The minutes waited at the pickup follow the clock while the driver waits.
+  const now = useClock(status === 'assigned' && waitedMinutes(trip.arrived_at, 0) !== undefined, WAIT_TICK_MS);
+  const waited = status === 'assigned' ? waitedMinutes(trip.arrived_at, now) : undefined;
 
   useEffect(() => {
     let active = true;
@@ -149,16 +170,27 @@ export default function DriverTripScreen({ navigation, route }: DriverOrdersScre
     }
   };
 
-  const handleArrivedAtPickup = () =>
+  const handleArrivedAtPickup = (startCode?: string) =>
     runStep(
       'start',
       async () => {
-        const result = await arrivedAtPickup(tripId);
+        const result = await arrivedAtPickup(tripId, startCode);
         if (!mounted.current) return;
         if (result.success !== true) {
+          const refusal = startCodeRefusal(result);
+          if (refusal === 'required' || refusal === 'wrong') {
+            setCodeOpen(true);
+            setCodeError(refusal === 'wrong' ? messageOr(result, 'Code incorrect') : undefined);
+            return;
+          }
+          if (refusal === 'locked') {
+            setCodeOpen(false);
+            setCodeLocked(true);
+          }
           showAlert('Erreur', messageOr(result, 'Impossible de démarrer la course'));
           return;
         }
+        setCodeOpen(false);
         steps.current += 1;
         setStatus('en_route');
         const destination = navigationDestination(trip);
@@ -195,8 +227,67 @@ export default function DriverTripScreen({ navigation, route }: DriverOrdersScre
   };
 
   const handleStatusChange = () => {
-    if (status === 'assigned') void handleArrivedAtPickup();
-    else if (status === 'en_route') handleArrivedAtDestination();
+    if (status === 'assigned') {
+      // The passenger's code first, when their account asks for one.
+      if (asksStartCode(trip)) {
+        setCodeError(undefined);
+        setCodeOpen(true);
+      } else void handleArrivedAtPickup();
+    } else if (status === 'en_route') handleArrivedAtDestination();
+  };
+
+  const submitCode = () => {
+    if (!new RegExp(`^\\d{${START_CODE_LENGTH}}$`).test(code)) {
+      setCodeError(`Le code est fait de ${START_CODE_LENGTH} chiffres.`);
+      return;
+    }
+    void handleArrivedAtPickup(code);
+  };
+
+  const openPickupRoute = () => {
+    const pickup = pickupDestination(trip);
+    if (pickup) void openDirections(null, pickup);
+  };
+
+  const handleArrivedAtPickupPoint = () =>
+    runStep(
+      'pickup',
+      async () => {
+        const result = await announceArrival(tripId);
+        if (!mounted.current) return;
+        if (result.success !== true || !isRecord(result.data)) {
+          showAlert('Erreur', messageOr(result, "Impossible de signaler votre arrivée"));
+          return;
+        }
+        const arrivedAt = result.data.arrived_at;
+        setTrip((known) => ({ ...known, arrived_at: arrivedAt }));
+      },
+      "Impossible de signaler votre arrivée",
+    );
+
+  const releaseFor = (reason: ReleaseReason) =>
+    runStep(
+      'release',
+      async () => {
+        const result = await releaseTrip(tripId, reason);
+        if (!mounted.current) return;
+        if (result.success !== true) {
+          showAlert('Erreur', messageOr(result, "Impossible d'annuler la course"));
+          return;
+        }
+        void backgroundSharing.rideEnded(tripId);
+        await forgetFinishedTrip(tripId);
+        resetDriverSection();
+      },
+      "Impossible d'annuler la course",
+    );
+
+  const handleReleaseTrip = () => {
+    if (running.current) return;
+    showAlert('Annuler la course', 'Pourquoi annulez-vous cette course ?', [
+      ...RELEASE_REASONS.map((reason) => ({ text: reason, onPress: () => void releaseFor(reason) })),
+      { text: 'Retour', style: 'cancel' as const },
+    ]);
   };
 
   const handleRatePassenger = () =>
@@ -281,7 +372,23 @@ export default function DriverTripScreen({ navigation, route }: DriverOrdersScre
           <StatTile value={itinerary.price} label="Prix" valueVariant="bodyStrong" />
         </View>
 
-        {view.control.kind === 'button' ? (
+        {status === 'assigned' ? (
+          <Button label="Itinéraire vers le passager" variant="outlined" onPress={openPickupRoute} />
+        ) : null}
+        {status === 'assigned' && waited === undefined ? (
+          <Button label="Je suis arrivé" variant="secondary" onPress={() => void handleArrivedAtPickupPoint()} disabled={busy !== null} />
+        ) : null}
+        {waited !== undefined ? (
+          <Text style={styles.waited} accessibilityLiveRegion="polite">
+            {driverWaitLine(waited)}
+          </Text>
+        ) : null}
+
+        {codeLocked && status === 'assigned' ? (
+          <View style={styles.inactive}>
+            <Text style={styles.inactiveText}>Démarrage impossible : annulez la course</Text>
+          </View>
+        ) : view.control.kind === 'button' ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={view.control.label}
@@ -306,7 +413,26 @@ export default function DriverTripScreen({ navigation, route }: DriverOrdersScre
         {status === 'en_route' ? (
           <Button label="Ouvrir dans Maps" variant="outlined" onPress={openInMaps} />
         ) : null}
+        <TripMessages tripId={tripId} side="driver" stage={status} />
+        {canReleaseTrip(status) ? (
+          <Button label="Annuler la course" variant="danger" onPress={handleReleaseTrip} disabled={busy !== null} />
+        ) : null}
       </View>
+
+      <Sheet visible={codeOpen} onClose={() => setCodeOpen(false)} title="Code de vérification">
+        <View style={styles.codeContent}>
+          <Text style={styles.question}>Demandez au passager le code affiché sur son téléphone.</Text>
+          <TextField
+            label="Code de vérification"
+            value={code}
+            onChangeText={(text) => setCode(text.replace(/\D/g, '').slice(0, START_CODE_LENGTH))}
+            keyboardType="number-pad"
+            maxLength={START_CODE_LENGTH}
+            error={codeError}
+          />
+          <Button label="Valider le code" onPress={submitCode} disabled={busy !== null} />
+        </View>
+      </Sheet>
 
       <Modal visible={ratingVisible} transparent animationType="slide" onRequestClose={() => undefined}>
         <View style={styles.backdrop}>
@@ -374,4 +500,6 @@ const useStyles = themedStyles(({ colors, typography }) => ({
   stars: { justifyContent: 'center' },
   sheetButtons: { flexDirection: 'row', gap: spacing.md },
   sheetButton: { flex: 1 },
+  waited: { ...typography.bodyStrong, textAlign: 'center' },
+  codeContent: { gap: spacing.md, paddingBottom: spacing.md },
 }));

@@ -1,4 +1,5 @@
-import type { JsonRecord } from '../../api/types';
+import { START_CODE_ERRORS } from '../../../contract/pickup';
+import type { ApiResult, JsonRecord } from '../../api/types';
 import { firstText, isBlank, recordAt, textOr } from '../../format/values';
 import { tripColors } from '../../theme';
 
@@ -130,4 +131,49 @@ export function routeView(trip: JsonRecord): RouteView {
 /** The destination handed to the maps application; none unless a non-empty text. */
 export function navigationDestination(trip: JsonRecord): string | undefined {
   return typeof trip.destination === 'string' && trip.destination !== '' ? trip.destination : undefined;
+}
+
+/** The pickup handed to the maps application before the start, by the same rule as the destination. */
+export function pickupDestination(trip: JsonRecord): string | undefined {
+  return typeof trip.pickup === 'string' && trip.pickup !== '' ? trip.pickup : undefined;
+}
+
+/** Whole minutes since `arrivedAt` (ISO 8601); none for an unreadable time. */
+export function waitedMinutes(arrivedAt: unknown, now: number): number | undefined {
+  if (typeof arrivedAt !== 'string') return undefined;
+  const at = Date.parse(arrivedAt);
+  if (Number.isNaN(at)) return undefined;
+  return Math.max(0, Math.floor((now - at) / 60_000));
+}
+
+/** "Vous attendez le passager depuis {n} min". */
+export function driverWaitLine(minutes: number): string {
+  return `Vous attendez le passager depuis ${minutes} min`;
+}
+
+export type StartCodeRefusal = 'required' | 'wrong' | 'locked';
+
+/** What a refused start says of the passenger's code; none for any other refusal. */
+export function startCodeRefusal(result: ApiResult): StartCodeRefusal | undefined {
+  if (result.success === true) return undefined;
+  switch (result.error_code) {
+    case START_CODE_ERRORS.required:
+      return 'required';
+    case START_CODE_ERRORS.wrong:
+      return 'wrong';
+    case START_CODE_ERRORS.locked:
+      return 'locked';
+    default:
+      return undefined;
+  }
+}
+
+/** Whether the loaded trip says its start asks for the passenger's code. */
+export function asksStartCode(trip: JsonRecord): boolean {
+  return trip.start_code_required === true;
+}
+
+/** Before the start, the driver may give the trip back. */
+export function canReleaseTrip(status: string): boolean {
+  return status === 'assigned' || status === 'pickup_arrived';
 }

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { updateDriverLocation } from '../../api/ApiService';
 import { coalesce } from '../../async/coalesce';
 import { LINK_DOWN_CATCH_UP_MS, openTripChannel, type TipReceivedEvent, type TripCancelledEvent } from '../../api/TripChannel';
+import { publishTripMessage } from '../../api/tripMessageHub';
 import type { JsonRecord } from '../../api/types';
 import { onForeground } from '../../platform/appState';
 import { getCurrentPosition, requestForegroundPermission } from '../../platform/location';
@@ -99,6 +100,10 @@ export function useOnlineActivities(online: boolean, handlers: OnlineHandlers): 
       },
       onTipReceived: (event) => {
         if (!stopped) latest.current.onTipReceived?.(event);
+      },
+      // The trip screen above shows them; this channel is the driver's only one.
+      onTripMessage: (message) => {
+        if (!stopped) publishTripMessage(message);
       },
       onReconnect: catchUp,
       onLinkDown,

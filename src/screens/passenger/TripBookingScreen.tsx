@@ -5,7 +5,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { driverShown, endsFromPlaces, etaTarget, remainingMinutes } from './driverTracking';
 import SafetySheet from './SafetySheet';
 import TipPicker from './TipPicker';
+import TripMessages from '../trip/TripMessages';
 import {
+  arrivedHeading,
+  DRIVER_CANCELLED_NOTICE,
+  minutesWaited,
+  startCodeLine,
+  waitedLine,
   arrivalLine,
   callLink,
   canCancelRide,
@@ -30,6 +36,7 @@ import RouteMap from '../../components/RouteMap';
 import StatTile from '../../components/StatTile';
 import StarRating from '../../components/StarRating';
 import { textOr } from '../../format/values';
+import { useClock } from '../../hooks/useClock';
 import { openLink } from '../../platform/links';
 import { themedStyles, useTheme } from '../../hooks/useTheme';
 import { font, radius, shadows, spacing } from '../../theme';
@@ -47,6 +54,8 @@ export default function TripBookingScreen({ navigation, route }: PassengerHomeSc
   const panelSized = useRef(false);
   const session = useRef<TripSession | null>(null);
   const insets = useSafeAreaInsets();
+  // The minutes the driver has waited follow the clock.
+  const now = useClock(trip.status === 'assigned' && trip.arrivedAt !== undefined, WAIT_TICK_MS);
 
   // One session per screen, read from the parameters it was opened with; closing the screen ends it.
   useEffect(() => {
@@ -111,10 +120,17 @@ export default function TripBookingScreen({ navigation, route }: PassengerHomeSc
       <Animated.View style={[styles.panel, { height: panelHeight, paddingBottom: insets.bottom }]} testID="trip-panel">
         <View style={styles.handle} />
         {view === 'search' ? (
-          <SearchView seconds={seconds} busy={busy} onCancel={() => void session.current?.cancel()} />
+          <SearchView
+            seconds={seconds}
+            busy={busy}
+            notice={trip.driverCancelled ? DRIVER_CANCELLED_NOTICE : undefined}
+            onCancel={() => void session.current?.cancel()}
+          />
         ) : view === 'driver' && trip.driver ? (
           <DriverView
             trip={trip}
+            tripId={tripId}
+            waited={minutesWaited(trip, now)}
             driver={trip.driver}
             liveMinutes={liveMinutes}
             busy={busy}
@@ -153,11 +169,26 @@ export default function TripBookingScreen({ navigation, route }: PassengerHomeSc
   );
 }
 
-function SearchView({ seconds, busy, onCancel }: { seconds: number; busy: boolean; onCancel: () => void }) {
+function SearchView({
+  seconds,
+  busy,
+  notice,
+  onCancel,
+}: {
+  seconds: number;
+  busy: boolean;
+  notice: string | undefined;
+  onCancel: () => void;
+}) {
   const { colors } = useTheme();
   const styles = useStyles();
   return (
     <ScrollView contentContainerStyle={styles.viewContent}>
+      {notice ? (
+        <Text style={styles.notice} accessibilityLiveRegion="assertive">
+          {notice}
+        </Text>
+      ) : null}
       <ActivityIndicator
         size="large"
         color={colors.primary}
@@ -178,6 +209,8 @@ function SearchView({ seconds, busy, onCancel }: { seconds: number; busy: boolea
 
 function DriverView({
   trip,
+  tripId,
+  waited,
   driver,
   liveMinutes,
   busy,
@@ -193,6 +226,8 @@ function DriverView({
   onCancel,
 }: {
   trip: LiveTrip;
+  tripId: number | undefined;
+  waited: number | undefined;
   driver: JsonRecord;
   liveMinutes: number | undefined;
   busy: boolean;
@@ -212,12 +247,20 @@ function DriverView({
   const texts = driverCardTexts(driver);
   const photo = photoFailed ? undefined : texts.photo;
   const arrival = arrivalLine(trip, liveMinutes);
+  const arrived = arrivedHeading(trip);
+  const code = startCodeLine(trip);
   return (
     <ScrollView contentContainerStyle={styles.viewContent}>
-      <Text style={styles.title} accessibilityRole="header">
-        {driverHeading(trip, liveMinutes)}
+      <Text style={styles.title} accessibilityRole="header" accessibilityLiveRegion="polite">
+        {arrived ?? driverHeading(trip, liveMinutes)}
       </Text>
       {arrival ? <Text style={styles.centered}>{arrival}</Text> : null}
+      {waited !== undefined ? <Text style={styles.centered}>{waitedLine(waited)}</Text> : null}
+      {code ? (
+        <View style={styles.code}>
+          <Text style={styles.codeText}>{code}</Text>
+        </View>
+      ) : null}
 
       <View style={styles.driverCard}>
         <View style={styles.driverRow}>
@@ -253,6 +296,9 @@ function DriverView({
         <ActionButton icon="📞" label="Contacter" onPress={onCall} />
         <ActionButton icon="🛡️" label="Sécurité" onPress={onSafety} />
         <ActionButton icon="➡️" label="Partager" onPress={onShare} />
+      </View>
+      <View style={styles.messages}>
+        <TripMessages tripId={tripId} side="passenger" stage={trip.status} />
       </View>
 
       <Text style={styles.sectionTitle}>Détails du trajet</Text>
@@ -354,6 +400,8 @@ function PhotoViewer({ visible, driver, onClose }: { visible: boolean; driver: J
   );
 }
 
+/** How often the minutes waited at the pickup are counted again. */
+const WAIT_TICK_MS = 15_000;
 const DRIVER_PHOTO_SIZE = 64;
 const VIEWER_PHOTO_SIZE = 260;
 const STAR_SIZE = 40;
@@ -386,6 +434,19 @@ const useStyles = themedStyles(({ colors, typography }) => ({
   title: { ...typography.heading, textAlign: 'center' },
   centered: { ...typography.body, textAlign: 'center', marginTop: spacing.sm },
   countdown: { ...typography.bodyStrong, textAlign: 'center', marginTop: spacing.lg },
+  notice: { ...typography.bodyStrong, textAlign: 'center', marginBottom: spacing.sm, color: colors.orange },
+  code: {
+    alignSelf: 'center',
+    marginTop: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    borderRadius: radius.md,
+    backgroundColor: colors.background,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  codeText: { ...typography.itemTitle, textAlign: 'center' },
+  messages: { marginTop: spacing.md },
   action: { marginTop: spacing.lg },
   driverCard: {
     marginTop: spacing.lg,

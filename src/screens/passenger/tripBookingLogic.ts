@@ -15,6 +15,12 @@ export interface LiveTrip {
   completionShown: boolean;
   /** The backend's stamp of the status shown (`status_seq`), when it sent one. */
   statusSeq?: number;
+  /** When the driver said they were at the pickup (ISO 8601). */
+  arrivedAt?: string;
+  /** The four digits to give the driver before the start. */
+  startCode?: string;
+  /** The driver gave the trip back: the search runs again. */
+  driverCancelled?: boolean;
 }
 
 export const INITIAL_LIVE_TRIP: LiveTrip = {
@@ -58,6 +64,43 @@ export function isOlderThanShown(trip: LiveTrip, event: TripStatusEvent, tripId:
   return event.trip_id === tripId && seq < trip.statusSeq;
 }
 
+/** A driver holds the trip in these: a "searching" after one means the driver gave it back. */
+function driverStage(status: string): boolean {
+  return status === 'assigned' || status === 'pickup_arrived';
+}
+
+/** The arrival time and the start code an event or an answer carries; a missing one keeps the known one. */
+export function pickupFields(source: JsonRecord, trip: Pick<LiveTrip, 'arrivedAt' | 'startCode'>): Pick<LiveTrip, 'arrivedAt' | 'startCode'> {
+  const arrivedAt = typeof source.arrived_at === 'string' && !Number.isNaN(Date.parse(source.arrived_at)) ? source.arrived_at : undefined;
+  const startCode = typeof source.start_code === 'string' && /^\d{4}$/.test(source.start_code) ? source.start_code : undefined;
+  return {
+    arrivedAt: 'arrived_at' in source ? arrivedAt : trip.arrivedAt,
+    startCode: 'start_code' in source ? startCode : trip.startCode,
+  };
+}
+
+export const DRIVER_CANCELLED_NOTICE = 'Votre chauffeur a annulé. Nous cherchons un autre chauffeur.';
+
+/** "Votre chauffeur est arrivé" once the driver said so, while the ride waits for its start. */
+export function arrivedHeading(trip: LiveTrip): string | undefined {
+  return trip.status === 'assigned' && trip.arrivedAt ? 'Votre chauffeur est arrivé' : undefined;
+}
+
+/** Whole minutes since the driver's arrival; none before it. */
+export function minutesWaited(trip: LiveTrip, now: number): number | undefined {
+  if (trip.status !== 'assigned' || !trip.arrivedAt) return undefined;
+  return Math.max(0, Math.floor((now - Date.parse(trip.arrivedAt)) / 60_000));
+}
+
+export function waitedLine(minutes: number): string {
+  return `Il vous attend depuis ${minutes} min`;
+}
+
+/** "Code à donner au chauffeur : 4821" until the ride starts. */
+export function startCodeLine(trip: LiveTrip): string | undefined {
+  return trip.startCode && driverStage(trip.status) ? `Code à donner au chauffeur : ${trip.startCode}` : undefined;
+}
+
 /**
  * The status is taken whatever its value, a true or a number included; a record or a list is
  * none: String() on one carrying its own "toString" would throw.
@@ -77,14 +120,21 @@ export function applyStatusEvent(
   cancel: CancelState,
 ): { trip: LiveTrip; effects: StatusEffect[] } {
   const status = statusText(event.status);
-  const next: LiveTrip = { ...trip, status, statusSeq: statusSeqOf(event.status_seq) ?? trip.statusSeq };
+  const next: LiveTrip = { ...trip, status, statusSeq: statusSeqOf(event.status_seq) ?? trip.statusSeq, ...pickupFields(event, trip) };
   switch (status) {
     case 'searching':
-      return { trip: next, effects: trip.status === 'searching' ? [] : [{ kind: 'restartSearch' }] };
+      if (trip.status === 'searching') return { trip: next, effects: [] };
+      // Back to the search after a driver held it: the driver gave the trip back.
+      if (!driverStage(trip.status)) return { trip: next, effects: [{ kind: 'restartSearch' }] };
+      return {
+        trip: { ...next, driver: null, eta: undefined, arrivedAt: undefined, startCode: undefined, driverCancelled: true },
+        effects: [{ kind: 'restartSearch' }],
+      };
     case 'assigned':
       // An event without a driver keeps the one already known (none at first: no driver view).
       next.driver = isRecord(event.driver) ? event.driver : trip.driver;
       next.eta = event.eta_minutes;
+      next.driverCancelled = false;
       return { trip: next, effects: [{ kind: 'stopSearchTimer' }] };
     case 'completed':
       next.finalPrice = event.final_price;
@@ -121,6 +171,7 @@ export function reconnectedTrip(result: ApiResult | undefined): { trip: LiveTrip
     eta: driver ? driver.eta_minutes : undefined,
     finalPrice: firstText([data.final_price], '') === '' ? undefined : data.final_price,
     statusSeq: statusSeqOf(data.status_seq),
+    ...pickupFields(data, {}),
   };
   return { trip, search: status === 'searching' };
 }
@@ -170,7 +221,9 @@ export function resyncEvent(trip: LiveTrip, result: ApiResult | undefined): Trip
   const status = statusText(data.status);
   if (status === '') return null;
   const bringsDriver = status === 'assigned' && !trip.driver && isRecord(data.driver);
-  if (status === trip.status && !bringsDriver) return null;
+  const pickup = pickupFields(data, trip);
+  const bringsPickup = pickup.arrivedAt !== trip.arrivedAt || pickup.startCode !== trip.startCode;
+  if (status === trip.status && !bringsDriver && !bringsPickup) return null;
   return {
     trip_id: data.trip_id,
     status,
@@ -181,6 +234,8 @@ export function resyncEvent(trip: LiveTrip, result: ApiResult | undefined): Trip
     final_price: data.final_price,
     distance: data.distance,
     duration: data.duration,
+    arrived_at: data.arrived_at,
+    start_code: data.start_code,
   };
 }
 

@@ -17,6 +17,9 @@ import {
 import { endsFromTrip, nextDriverLocation, type ShownDriverLocation, type TripEnds } from './driverTracking';
 import { shareTrip } from './shareTrip';
 import type { DriverLocationEvent } from '../../../contract/driverLocation';
+import type { DriverArrivedEvent } from '../../../contract/pickup';
+import { publishTripMessage } from '../../api/tripMessageHub';
+import { vibrate } from '../../platform/vibration';
 import { cancelTrip, rateTrip, reconnectTrip } from '../../api/ApiService';
 import { coalesce } from '../../async/coalesce';
 import { clearCurrentTrip, clearTripDestination, clearTripId, storeTripId } from '../../api/SessionStore';
@@ -24,6 +27,9 @@ import { LINK_DOWN_CATCH_UP_MS, openTripChannel, type TripChannel, type TripStat
 import type { ApiResult } from '../../api/types';
 import { showAlert, type AlertButtonStyle } from '../../platform/alert';
 import { onForeground, type OnForeground } from '../../platform/appState';
+
+/** One vibration when the driver says they are at the pickup. */
+export const ARRIVAL_VIBRATION = [0, 400, 200, 400] as const;
 
 /** What the live trip screen draws. */
 export interface TripSessionView {
@@ -192,6 +198,13 @@ export function createTripSession(options: TripSessionOptions): TripSession {
     effects.forEach(runEffect);
   };
 
+  const handleDriverArrived = (event: DriverArrivedEvent) => {
+    if (closed || event.trip_id !== tripId || view.trip.status !== 'assigned') return;
+    if (view.trip.arrivedAt === event.arrived_at) return;
+    publish({ trip: { ...view.trip, arrivedAt: event.arrived_at } });
+    vibrate(ARRIVAL_VIBRATION);
+  };
+
   const handleDriverLocation = (event: DriverLocationEvent) => {
     if (closed) return;
     const next = nextDriverLocation(view.driverLocation, event, tripId ?? undefined);
@@ -231,6 +244,8 @@ export function createTripSession(options: TripSessionOptions): TripSession {
       side: 'passenger',
       onStatusUpdate: handleTripStatusUpdate,
       onDriverLocation: handleDriverLocation,
+      onDriverArrived: handleDriverArrived,
+      onTripMessage: publishTripMessage,
       onReconnect: () => void resync(),
       onLinkDown: handleLinkDown,
       onMissingToken: () => {
