@@ -35,6 +35,12 @@ describe('requests', () => {
     ['acceptTripNew', () => Api.acceptTripNew(42), 'POST', '/trips/42/accept', undefined],
     ['releaseTrip', () => Api.releaseTrip(42), 'POST', '/trips/42/release', undefined],
     ['arrivedAtPickup', () => Api.arrivedAtPickup(42), 'POST', '/trips/42/pickup_arrived', undefined],
+    ['arrivedAtPickup with the code', () => Api.arrivedAtPickup(42, '0421'), 'POST', '/trips/42/pickup_arrived', { start_code: '0421' }],
+    ['releaseTrip with its reason', () => Api.releaseTrip(42, 'Autre'), 'POST', '/trips/42/release', { reason: 'Autre' }],
+    ['announceArrival', () => Api.announceArrival(42), 'POST', '/trips/42/driver_arrived', undefined],
+    ['sendTripMessage', () => Api.sendTripMessage(42, "J'arrive"), 'POST', '/trips/42/messages', { text: "J'arrive" }],
+    ['markTripMessagesRead', () => Api.markTripMessagesRead(42), 'POST', '/trips/42/messages/read', undefined],
+    ['updatePassengerSettings', () => Api.updatePassengerSettings({ start_code: true }), 'PUT', '/passengers/settings', { start_code: true }],
     ['updateDriverStatus', () => Api.updateDriverStatus('online'), 'POST', '/drivers/status', { status: 'online' }],
     [
       'updateDriverLocation',

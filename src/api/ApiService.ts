@@ -183,12 +183,14 @@ export function acceptTripNew(tripId: Id): Promise<ApiResult> {
 
 /** The start; `startCode` is the passenger's code, when their account asks for one. */
 export function arrivedAtPickup(tripId: Id, startCode?: string): Promise<ApiResult> {
-  return postJson(`/trips/${segment(tripId)}/pickup_arrived`, presentText(startCode) ? { start_code: startCode } : {});
+  const path = `/trips/${segment(tripId)}/pickup_arrived`;
+  return presentText(startCode) ? postJson(path, { start_code: startCode }) : apiCall(path, { method: 'POST' });
 }
 
 /** Gives an accepted trip back before starting it: the backend offers it to the online drivers again. */
 export function releaseTrip(tripId: Id, reason?: ReleaseReason): Promise<ApiResult> {
-  return postJson(`/trips/${segment(tripId)}/release`, reason === undefined ? {} : { reason });
+  const path = `/trips/${segment(tripId)}/release`;
+  return reason === undefined ? apiCall(path, { method: 'POST' }) : postJson(path, { reason });
 }
 
 /** The driver is at the pickup; the trip stays "assigned" and the passenger is told. */
