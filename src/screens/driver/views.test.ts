@@ -4,7 +4,17 @@ import { truncateAddress } from '../../components/OrderAlertPopup';
 import { currentTripCardView, driverStatusBadge, earningsText, orderCardView, shortDestination } from './ordersView';
 import { adaptTrip } from './requests';
 import { applySummaryLoads, earningsRows, historyListOf, INITIAL_SUMMARY, recentTripRows, showsHistoryLink } from './summary';
-import { finalPriceOf, passengerView, ratingQuestion, routeView, statusView, thanksMessage } from './tripScreen';
+import {
+  finalPriceOf,
+  passengerView,
+  pickupDestination,
+  ratingQuestion,
+  routeView,
+  startCodeRefusal,
+  statusView,
+  thanksMessage,
+  waitedMinutes,
+} from './tripScreen';
 
 // The alert draws its map in a web view, which has no native module under jest.
 jest.mock('../../platform/WebPage', () => ({ WebPage: () => null }));
@@ -164,5 +174,32 @@ describe('the activity summary', () => {
     expect(recentTripRows([{}])).toEqual([{ start: 'Départ', end: 'Destination', price: '—', date: null, tip: null }]);
     expect(recentTripRows(trips)[0]).toEqual({ start: 'A → B', end: 'Destination', price: '9', date: null, tip: null });
     expect(recentTripRows([{ price: '26€', tip: '2€' }])[0].tip).toBe('Pourboire reçu : 2€');
+  });
+});
+
+describe('the driver at the pickup', () => {
+  it.each([
+    ['a time three minutes ago', '2025-05-01T10:00:00.000Z', 3],
+    ['a time in the future', '2025-05-01T10:05:00.000Z', 0],
+    ['no time', undefined, undefined],
+    ['an unreadable time', 'tout à l’heure', undefined],
+  ])('counts the minutes waited from %s', (_label, arrivedAt, minutes) => {
+    expect(waitedMinutes(arrivedAt, Date.parse('2025-05-01T10:03:30.000Z'))).toBe(minutes);
+  });
+
+  it.each([
+    [{ success: false, error_code: 'START_CODE_REQUIRED' }, 'required'],
+    [{ success: false, error_code: 'START_CODE_WRONG' }, 'wrong'],
+    [{ success: false, error_code: 'START_CODE_LOCKED' }, 'locked'],
+    [{ success: false, message: 'Impossible de démarrer' }, undefined],
+    [{ success: true, error_code: 'START_CODE_WRONG' }, undefined],
+  ])('reads the start refusal %j', (result, refusal) => {
+    expect(startCodeRefusal(result)).toBe(refusal);
+  });
+
+  it('hands the pickup to the maps application by the start’s rule', () => {
+    expect(pickupDestination({ pickup: 'Musée du Louvre' })).toBe('Musée du Louvre');
+    expect(pickupDestination({ pickup: '' })).toBeUndefined();
+    expect(pickupDestination({ pickup: 12 })).toBeUndefined();
   });
 });

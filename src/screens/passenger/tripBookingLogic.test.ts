@@ -1,5 +1,10 @@
 import {
+  applyStatusEvent,
   arrivalLine,
+  arrivedHeading,
+  minutesWaited,
+  pickupFields,
+  startCodeLine,
   canCancelRide,
   driverHeading,
   INITIAL_LIVE_TRIP,
@@ -73,5 +78,35 @@ describe('the driver view’s texts', () => {
     const details = safetyDetails(record);
     expect(details.map((detail) => detail.label)).toEqual(['Chauffeur', 'Véhicule', 'Couleur', 'Plaque']);
     expect(details.map((detail) => detail.value)).toEqual(values);
+  });
+});
+
+describe('the pickup on the live trip', () => {
+  const assigned = { ...INITIAL_LIVE_TRIP, status: 'assigned', driver: { name: 'Yanis' }, arrivedAt: '2025-05-01T10:00:00.000Z', startCode: '0421' };
+
+  it('goes back to the search with the notice when the driver gives the trip back, and forgets the driver', () => {
+    const { trip, effects } = applyStatusEvent(assigned, { trip_id: 7, status: 'searching', message: 'x' }, { told: false, running: false });
+    expect(trip).toMatchObject({ status: 'searching', driver: null, arrivedAt: undefined, startCode: undefined, driverCancelled: true });
+    expect(effects).toEqual([{ kind: 'restartSearch' }]);
+    const next = applyStatusEvent(trip, { trip_id: 7, status: 'assigned', driver: { name: 'Inès' } }, { told: false, running: false });
+    expect(next.trip.driverCancelled).toBe(false);
+  });
+
+  it.each([
+    ['an arrival and a code', { arrived_at: '2025-05-01T10:02:00.000Z', start_code: '9876' }, { arrivedAt: '2025-05-01T10:02:00.000Z', startCode: '9876' }],
+    ['neither field: the known ones stay', {}, { arrivedAt: assigned.arrivedAt, startCode: '0421' }],
+    ['nulls: both gone', { arrived_at: null, start_code: null }, { arrivedAt: undefined, startCode: undefined }],
+    ['unusable values', { arrived_at: 'hier', start_code: '<b>1</b>' }, { arrivedAt: undefined, startCode: undefined }],
+  ])('reads %s', (_label, source, expected) => {
+    expect(pickupFields(source, assigned)).toEqual(expected);
+  });
+
+  it('shows the arrival, the minutes waited and the code only before the start', () => {
+    const at = Date.parse('2025-05-01T10:00:00.000Z');
+    expect(arrivedHeading(assigned)).toBe('Votre chauffeur est arrivé');
+    expect(minutesWaited(assigned, at + 3 * 60_000 + 59_000)).toBe(3);
+    expect(startCodeLine(assigned)).toBe('Code à donner au chauffeur : 0421');
+    const underWay = { ...assigned, status: 'en_route' };
+    expect([arrivedHeading(underWay), minutesWaited(underWay, at), startCodeLine(underWay)]).toEqual([undefined, undefined, undefined]);
   });
 });
