@@ -115,7 +115,7 @@ describe('the pickup, between a passenger and two drivers', () => {
       openTrips.push(tripId);
       await rider.page.reload();
       await passengerHomeShown(rider.page);
-      await visible(rider.page, 'button', `Course #${tripId}`).click();
+      await visible(rider.page, 'button', new RegExp(`^Course #${tripId}, `)).click();
       await shown(rider.page, 'En route vers votre destination').waitFor();
       await messageButton(rider.page).click();
       await said(rider.page, "J'arrive").waitFor();
@@ -146,6 +146,7 @@ describe('the pickup, between a passenger and two drivers', () => {
       await shown(rider.page, /^Yanis Haddad/).waitFor();
       await visible(car.page, 'button', 'Annuler la course').click();
       assert.match(await alertBox(car.page).innerText(), /Pourquoi annulez-vous cette course \?/);
+      await car.page.waitForTimeout(500); // the alert's fade-in, before which it has no role yet
       await expectAccessible(car.page, 'motifs d’annulation');
       await shot(car.page, 'pickup', '5-reasons');
       await pressAlertButton(car.page, 'Passager injoignable');
