@@ -114,6 +114,53 @@ describe(`races decided by the store (${STORE_NAME})`, () => {
     expect(answers.map((a) => a.status).sort()).toEqual([200, 409, 409]);
   });
 
+  /** A ride accepted for a passenger whose account asks for a start code. */
+  async function acceptedWithCode() {
+    const passenger = await newPassenger(backend);
+    const driver = await newDriver(backend);
+    await call(backend, 'PUT', '/passengers/settings', { token: passenger.token, body: { start_code: true } });
+    const tripId = await book(backend, passenger);
+    expect((await call(backend, 'POST', `/trips/${tripId}/accept`, { token: driver.token })).status).toBe(200);
+    const view = await call(backend, 'GET', `/trips/${tripId}/reconnect`, { token: passenger.token });
+    return { passenger, driver, tripId, code: (view.body.data as { start_code: string }).start_code };
+  }
+
+  it('counts at most three wrong start codes sent at once, and the right one is refused afterwards', async () => {
+    const { driver, tripId, code } = await acceptedWithCode();
+    const wrong = code === '0000' ? '1111' : '0000';
+    const answers = await Promise.all(
+      [0, 1, 2, 3, 4, 5].map(() =>
+        call(backend, 'POST', `/trips/${tripId}/pickup_arrived`, { token: driver.token, body: { start_code: wrong } }),
+      ),
+    );
+    const left = answers.map((a) => (a.body as { tries_left?: number }).tries_left).sort();
+    expect(left).toEqual([0, 0, 0, 0, 1, 2]);
+    const right = await call(backend, 'POST', `/trips/${tripId}/pickup_arrived`, { token: driver.token, body: { start_code: code } });
+    expect(right.status).toBe(403);
+    expect((await backend.repo.tripById(tripId))?.status).toBe('assigned');
+  });
+
+  it('keeps ten messages a minute from one sender writing fifteen at once', async () => {
+    const { passenger, tripId } = await acceptedWithCode();
+    const answers = await Promise.all(
+      Array.from({ length: 15 }, (_, i) =>
+        call(backend, 'POST', `/trips/${tripId}/messages`, { token: passenger.token, body: { text: `Message ${i}` } }),
+      ),
+    );
+    expect(answers.map((a) => a.status).sort()).toEqual([...Array(10).fill(201), ...Array(5).fill(429)]);
+    const history = await call(backend, 'GET', `/trips/${tripId}/messages`, { token: passenger.token });
+    expect((history.body.data as { messages: unknown[] }).messages).toHaveLength(10);
+  });
+
+  it('stamps one arrival for "Je suis arrivé" sent twice at once', async () => {
+    const { driver, tripId } = await acceptedWithCode();
+    const answers = await Promise.all(
+      [0, 1].map(() => call(backend, 'POST', `/trips/${tripId}/driver_arrived`, { token: driver.token })),
+    );
+    expect(answers.map((a) => a.status)).toEqual([200, 200]);
+    expect(answers[0].body.data).toEqual(answers[1].body.data);
+  });
+
   it('renews a session once for a refresh token sent twice at once, and ends it as replayed', async () => {
     const passenger = await newPassenger(backend);
     const answers = await Promise.all(
