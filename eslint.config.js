@@ -2,6 +2,42 @@ const { fixupPluginRules } = require('@eslint/compat');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const a11yPlugin = require('eslint-plugin-react-native-a11y');
+const { readdirSync, readFileSync } = require('node:fs');
+const path = require('node:path');
+
+// A contract module that loads the schema library (itself or through another contract module)
+// is for the backend and the tests; the app takes only types from it, so it ships no schemas.
+// Read from the files, so a new module is judged by what it imports.
+function schemaModules(dir = path.join(path.dirname(require.resolve('./package.json')), 'contract')) {
+  const files = readdirSync(dir, { recursive: true })
+    .filter((file) => file.endsWith('.ts'))
+    .map((file) => file.replace(/\\/g, '/'));
+  const runtimeImports = new Map(
+    files.map((file) => {
+      const source = readFileSync(path.join(dir, file), 'utf8');
+      // `import type` and `export type` load nothing at run time.
+      const specifiers = [...source.matchAll(/^(?:import|export)\s+(?!type\b)[^;]*?from\s+'([^']+)'/gms)].map((m) => m[1]);
+      return [file.replace(/\.ts$/, ''), specifiers];
+    }),
+  );
+  const memo = new Map();
+  const loadsSchemas = (name, seen = new Set()) => {
+    if (memo.has(name)) return memo.get(name);
+    if (seen.has(name)) return false;
+    seen.add(name);
+    const found = (runtimeImports.get(name) ?? []).some((specifier) => {
+      if (!specifier.startsWith('.')) return specifier === 'typebox' || specifier.startsWith('typebox/');
+      const target = path.posix.normalize(path.posix.join(path.posix.dirname(name), specifier));
+      return loadsSchemas(runtimeImports.has(target) ? target : `${target}/index`, seen);
+    });
+    memo.set(name, found);
+    return found;
+  };
+  return [...runtimeImports.keys()].filter((name) => loadsSchemas(name));
+}
+
+const escapeRegex = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const contractSchemaNames = schemaModules().map((name) => (name === 'index' ? '(/index)?' : `/${escapeRegex(name.replace(/\/index$/, ''))}`));
 
 // Modules that reach the device, the browser or the network. Each has one home, and the
 // rest of the app goes through it so tests mock one seam and web twins stay in step.
@@ -40,6 +76,21 @@ const guarded = {
   },
   socket: {
     paths: [{ name: 'socket.io-client', message: 'Open the channel through src/api/TripChannel.' }],
+  },
+  schemas: {
+    patterns: [
+      {
+        regex: `(^|/)contract(${contractSchemaNames.join('|')})(\\.ts)?$`,
+        allowTypeImports: true,
+        message:
+          'This contract module builds schemas: import only its types (import type), and take run-time values from a schema-free module (tripStatuses, channelEvents, accountRules, fare…).',
+      },
+      {
+        group: ['typebox', 'typebox/*'],
+        allowTypeImports: true,
+        message: 'The app ships no schema library: import only types from typebox.',
+      },
+    ],
   },
 };
 

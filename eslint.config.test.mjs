@@ -83,6 +83,26 @@ describe('src/format', () => {
   });
 });
 
+describe('contract modules in the app', () => {
+  const cases = [
+    ['a value from a schema module', 'src/screens/x/fake.ts', "import { PASSWORD_MINIMUM_LENGTH } from '../../../contract/paths/auth';", 'PASSWORD_MINIMUM_LENGTH', ['no-restricted-imports']],
+    ['a value from the contract index', 'src/api/fake.ts', "import { TRIP_STATUSES } from '../../contract';", 'TRIP_STATUSES', ['no-restricted-imports']],
+    ['a schema itself', 'src/api/fake.ts', "import { Envelope } from '../../contract/envelope';", 'Envelope', ['no-restricted-imports']],
+    ['a value next to a type', 'src/components/fake.ts', "import { TripStatusSchema, type TripStatus } from '../../contract/trip';", 'TripStatusSchema as unknown as TripStatus', ['no-restricted-imports']],
+    ['typebox itself', 'src/api/fake.ts', "import { Type } from 'typebox';", 'Type', ['no-restricted-imports']],
+    ['only a type from a schema module', 'src/api/fake.ts', "import type { Envelope } from '../../contract/envelope';", 'undefined as Envelope | undefined', []],
+    ['an inline type from a schema module', 'src/api/fake.ts', "import { type TripRequest } from '../../contract/trip';", 'undefined as TripRequest | undefined', []],
+    ['a value from a schema-free module', 'src/api/fake.ts', "import { TRIP_STATUSES } from '../../contract/tripStatuses';", 'TRIP_STATUSES', []],
+    ['the channel names', 'src/api/TripChannel.ts', "import { SERVER_EVENTS } from '../../contract/channelEvents';", 'SERVER_EVENTS', []],
+    ['a schema in a test', 'src/api/fake.test.ts', "import { Envelope } from '../../contract/envelope';", 'Envelope', []],
+  ];
+  for (const [name, file, imports, value, expected] of cases) {
+    it(`${expected.length ? 'refuses' : 'allows'} ${name} in ${file}`, async () => {
+      assert.deepEqual(await brokenRules(file, use(imports, value)), expected);
+    });
+  }
+});
+
 describe('accessibility of screens and components', () => {
   const pressable = (props) => `import { Pressable, Text } from 'react-native';
 

@@ -1,4 +1,7 @@
-import type { TripClass } from './trip';
+// The fare rule and the vehicle classes: plain values both sides compute with.
+
+export const TRIP_CLASSES = ['eco', 'premium', 'covoit'] as const;
+export type TripClass = (typeof TRIP_CLASSES)[number];
 
 /** The fare rule, in euros: what the app shows before booking and what the backend may charge. */
 export const FARE = {

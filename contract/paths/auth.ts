@@ -1,6 +1,17 @@
 import { Type, type Static } from 'typebox';
 import { endpoint, USER_TYPES } from '../endpoint';
 import { LABEL, MESSAGE, Nullable, RequiredText } from '../schema';
+import {
+  DOCUMENT_KINDS,
+  DRIVER_TYPES,
+  MAXIMUM_AGE,
+  minimumAgeMessage,
+  PASSENGER_MINIMUM_AGE,
+  PASSWORD_MINIMUM_LENGTH,
+  SIGN_UP_MAX_LENGTHS,
+} from '../accountRules';
+
+export * from '../accountRules';
 
 const CREDENTIALS_REQUIRED = 'Identifiant et mot de passe requis.';
 
@@ -8,18 +19,6 @@ const CREDENTIALS_REQUIRED = 'Identifiant et mot de passe requis.';
 export const EMAIL_PATTERN = '^\\s*[^\\s@]+@[^\\s@]+\\s*$';
 /** Dial code, digits and the usual separators, with at least eight digits. */
 export const PHONE_PATTERN = '^\\s*\\+?(?:[\\s().-]*\\d){8}[\\d\\s().-]*$';
-
-/** The longest text each sign-up field takes: the app's fields stop there too. */
-export const SIGN_UP_MAX_LENGTHS = {
-  email: 254,
-  phone: 30,
-  password: 200,
-  name: 80,
-  age: 3,
-  vehiclePlate: 20,
-  licenseNumber: 40,
-  idCardNumber: 40,
-} as const;
 
 export const Email = Type.String({
   maxLength: SIGN_UP_MAX_LENGTHS.email,
@@ -34,8 +33,6 @@ export const Phone = Type.String({
   [LABEL]: 'téléphone',
   [MESSAGE]: { pattern: 'Numéro de téléphone invalide.' },
 });
-
-export const PASSWORD_MINIMUM_LENGTH = 6;
 
 export const NewPassword = Type.String({
   minLength: PASSWORD_MINIMUM_LENGTH,
@@ -110,11 +107,6 @@ const identity = {
   last_name: RequiredText({ label: 'nom', maxLength: SIGN_UP_MAX_LENGTHS.name }),
 };
 
-export const PASSENGER_MINIMUM_AGE = 18;
-export const DRIVER_MINIMUM_AGE = 21;
-export const MAXIMUM_AGE = 120;
-
-export const minimumAgeMessage = (age: number) => `Vous devez avoir au moins ${age} ans.`;
 
 export const PassengerRegistration = Type.Object({
   ...identity,
@@ -139,11 +131,6 @@ export const registerPassenger = endpoint({
   data: Type.Object({ ...TokenPair.properties, user_type: Type.Literal('passenger'), user: Nullable(PublicUser) }),
 });
 
-export const DRIVER_TYPES = ['classic', 'covoiturage'] as const;
-
-/** The document photos of a driver's registration, one file part each. */
-export const DOCUMENT_KINDS = ['license_photo', 'vehicle_photo', 'id_card_photo', 'profile_photo', 'vehicle_registration'] as const;
-export type DocumentKind = (typeof DOCUMENT_KINDS)[number];
 
 const VehicleText = Type.Optional(Type.String({ description: '« N/A » quand inconnu' }));
 

@@ -1,13 +1,12 @@
 import { Type, type Static } from 'typebox';
 import { endpoint } from '../endpoint';
-import { TIP } from '../fare';
+import { TIP, TRIP_CLASSES } from '../fare';
 import { RELEASE_REASONS, START_CODE_LENGTH } from '../pickup';
 import { DecimalNumber, FreeText, IsoDateTime, LABEL, MESSAGE, Nullable } from '../schema';
 import {
   Acceptance,
   DriverTrip,
   PassengerTrip,
-  TRIP_CLASSES,
   TripDetailsRecord,
   TripRequest,
   TripStatusSchema,

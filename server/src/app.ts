@@ -1,8 +1,5 @@
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import type { Config } from './config';
 import { sql } from 'kysely';
@@ -35,6 +32,7 @@ import { connectShared, type Shared } from './shared/redis';
 import { redisLease, soleLease } from './shared/lease';
 import { createTimers } from './shared/timers';
 import { HEALTH_TIMEOUT_MS, registerHealth } from './health';
+import { registerWebApp } from './web/webApp';
 
 export interface Backend {
   app: FastifyInstance;
@@ -195,11 +193,7 @@ export async function buildBackend(config: Config): Promise<Backend> {
   registerMapStandIns(app);
   if (config.demo) serveApiDocument(app);
 
-  const indexFile = path.join(config.webDir, 'index.html');
-  const hasWeb = existsSync(indexFile);
-  if (hasWeb) {
-    await app.register(fastifyStatic, { root: config.webDir, wildcard: true, index: ['index.html'] });
-  }
+  const hasWeb = await registerWebApp(app, config.webDir);
 
   app.setNotFoundHandler((request, reply) => {
     const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');

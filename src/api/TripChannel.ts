@@ -5,7 +5,7 @@ import { refreshAccessToken } from './apiClient';
 import { getToken } from './SessionStore';
 import type { JsonRecord } from './types';
 import { DRIVER_LOCATION_EVENT, type DriverLocationEvent } from '../../contract/driverLocation';
-import { CHANNEL_NAMESPACE, CLIENT_EVENTS, SERVER_EVENTS } from '../../contract/events';
+import { CHANNEL_NAMESPACE, CLIENT_EVENTS, SERVER_EVENTS } from '../../contract/channelEvents';
 import { MESSAGE_SENDERS, type DriverArrivedEvent, type TripMessage } from '../../contract/pickup';
 import { isRecord } from '../format/values';
 import { showAlert } from '../platform/alert';

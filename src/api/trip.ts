@@ -16,7 +16,7 @@ export {
   TRIP_STATUSES,
   type ActiveTripStatus,
   type TripStatus,
-} from '../../contract/trip';
+} from '../../contract/tripStatuses';
 
 export type { WireLatLng };
 

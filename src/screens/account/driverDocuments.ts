@@ -3,7 +3,7 @@ import { formatShortDate } from '../../format/dates';
 import { roundHalfUp } from '../../format/numbers';
 import { isBlank, isRecord, messageOr, recordAt, type JsonRecord } from '../../format/values';
 
-import type { DocumentKind } from '../../../contract/paths/auth';
+import type { DocumentKind } from '../../../contract/accountRules';
 
 export type { DocumentKind };
 

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { identifierPlaceholder } from './loginLogic';
 import type { IdentityForm } from './signupRules';
-import { PASSWORD_MINIMUM_LENGTH, SIGN_UP_MAX_LENGTHS } from '../../../contract/paths/auth';
+import { PASSWORD_MINIMUM_LENGTH, SIGN_UP_MAX_LENGTHS } from '../../../contract/accountRules';
 import ChoiceGroup, { type Choice } from '../../components/ChoiceGroup';
 import PhoneInput from '../../components/PhoneInput';
 import TextField from '../../components/TextField';

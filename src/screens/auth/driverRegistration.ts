@@ -1,5 +1,5 @@
 import { EMPTY_IDENTITY, IDENTITY_TITLES, validateIdentityStep, type IdentityForm } from './signupRules';
-import { DOCUMENT_KINDS, DRIVER_MINIMUM_AGE, SIGN_UP_MAX_LENGTHS, type DocumentKind } from '../../../contract/paths/auth';
+import { DOCUMENT_KINDS, DRIVER_MINIMUM_AGE, SIGN_UP_MAX_LENGTHS, type DocumentKind } from '../../../contract/accountRules';
 import type { Choice } from '../../components/ChoiceGroup';
 import type { PickedPhoto } from '../../components/photoPickerLogic';
 

@@ -5,7 +5,7 @@ import {
   validateIdentityStep,
   type IdentityForm,
 } from './signupRules';
-import { PASSENGER_MINIMUM_AGE } from '../../../contract/paths/auth';
+import { PASSENGER_MINIMUM_AGE } from '../../../contract/accountRules';
 import type { Choice } from '../../components/ChoiceGroup';
 
 export type PassengerForm = IdentityForm;

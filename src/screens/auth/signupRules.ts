@@ -1,5 +1,5 @@
 import type { ApiResult, JsonRecord } from '../../api/types';
-import { PASSWORD_MINIMUM_LENGTH } from '../../../contract/paths/auth';
+import { PASSWORD_MINIMUM_LENGTH } from '../../../contract/accountRules';
 import { isRecord } from '../../format/values';
 
 // The identity steps both sign-ups ask in the same order, with the same checks.

@@ -6,8 +6,7 @@ import { formatShortestDecimal, roundToTwoDecimals } from '../../format/numbers'
 import { messageOr, textOr } from '../../format/values';
 import { calculatePrice } from '../../geo/GeoService';
 import { TRIP_IN_PROGRESS } from '../../../contract/errorCodes';
-import { CLASS_FARE_FACTORS } from '../../../contract/fare';
-import type { TripClass } from '../../../contract/trip';
+import { CLASS_FARE_FACTORS, type TripClass } from '../../../contract/fare';
 
 export type VehicleClassId = TripClass;
 
