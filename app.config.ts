@@ -12,6 +12,8 @@ const config: ExpoConfig = {
   slug: 'movira',
   version: '1.0.0',
   orientation: 'portrait',
+  // Drawn from assets/icon.svg by scripts/gen-icons.mjs, like the web app's icons.
+  icon: './assets/icon.png',
   userInterfaceStyle: 'automatic',
   platforms: ['ios', 'android', 'web'],
   ios: {

@@ -6,5 +6,5 @@ export const root: string;
 export const distDir: string;
 /** The EXPO_PUBLIC_* values of a build that talks to its own origin; values already set win. */
 export function webBuildEnv(env?: NodeJS.ProcessEnv): NodeJS.ProcessEnv;
-/** Builds the web export into distDir; throws when the build fails. */
+/** Builds the web export into distDir with its source maps and compressed copies; throws when the build fails. */
 export function buildWeb(): void;

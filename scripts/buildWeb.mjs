@@ -1,6 +1,7 @@
 // Builds the web export that the reference backend serves, pointed at the backend's own map stand-ins.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
+import { compressExport } from './webExport.mjs';
 
 export const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 // WEB_DIST_DIR lets parallel builds (one per working copy or job) keep apart.
@@ -19,7 +20,8 @@ export function webBuildEnv(env = process.env) {
 
 export function buildWeb() {
   console.log('› Construction de l’application web (expo export -p web)…');
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', distDir], {
+  // Source maps tell which modules each script holds (the bundle checks and the start-up benchmark read them).
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', distDir, '--source-maps', 'external'], {
     cwd: root,
     env: webBuildEnv(),
     stdio: 'inherit',
@@ -27,4 +29,6 @@ export function buildWeb() {
   if (result.status !== 0) {
     throw new Error(`La construction web a échoué (code ${result.status ?? result.signal}).`);
   }
+  const compressed = compressExport(distDir);
+  console.log(`› ${compressed} fichiers compressés (brotli et gzip) pour le serveur.`);
 }
