@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 
+import './src/platform/chunkLoading';
 import App from './src/app/App';
 import './src/app/backgroundTasks';
 

@@ -122,7 +122,7 @@ describe('accounts, history and support in the browser', () => {
 
       await visible(page, 'button', 'Historique des gains').click();
       await visible(page, 'button', 'Voir les tendances').click();
-      await page.getByTestId('earnings-chart').filter({ visible: true }).locator('svg').waitFor();
+      await page.getByTestId('earnings-chart-bars').filter({ visible: true }).waitFor();
       await screen(page, 'driver-trends');
       await expectAccessible(page, 'Tendances des gains');
       await visible(page, 'button', 'Fermer').click();

@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
@@ -7,6 +9,8 @@ import { expectAccessible } from './support/axe';
 import { useBrowser } from './support/browser';
 
 const TILE_BASE = 'https://{s}.tile.openstreetmap.org';
+// The file the app ships, as the map page's head takes it.
+const LEAFLET = readFileSync(path.join(__dirname, '../assets/leaflet/leaflet-1.9.4.html'), 'utf8');
 const TILE_URL = /^https:\/\/[abc]\.tile\.openstreetmap\.org\/\d+\/\d+\/\d+\.png$/;
 
 // Each piece tries another way out of the string literal or the popup markup.
@@ -63,7 +67,7 @@ describe('web route map page', () => {
     const departure = { display_name: HOSTILE_NAME, lat: 48.852968, lon: 2.349902 };
     const destination = { display_name: `Tour "Eiffel" <b>B</b>`, lat: 48.8583736, lon: 2.2922926 };
     const { page, requests, dialogs, errors } = await load(
-      generateMapHTML(departure, destination, null, { tileBaseUrl: TILE_BASE }),
+      generateMapHTML(departure, destination, null, { leaflet: LEAFLET, tileBaseUrl: TILE_BASE }),
     );
     try {
       assert.deepEqual(errors, []);
@@ -103,7 +107,7 @@ describe('web route map page', () => {
     const broken = { display_name: 'Nulle part', lat: '1); window.__pwned = 1; (', lon: 2 };
     const { page, errors } = await load(
       generateMapHTML(broken, { display_name: 'Tour Eiffel', lat: 48.8583736, lon: 2.2922926 }, route, {
-        tileBaseUrl: TILE_BASE,
+        leaflet: LEAFLET, tileBaseUrl: TILE_BASE,
       }),
     );
     try {
@@ -129,7 +133,7 @@ describe('web route map page', () => {
       { display_name: 'Louvre', lat: 48.8606, lon: 2.3376 },
       { display_name: 'Tour Eiffel', lat: 48.8583736, lon: 2.2922926 },
       null,
-      { tileBaseUrl: TILE_BASE },
+      { leaflet: LEAFLET, tileBaseUrl: TILE_BASE },
     );
     const page = await browser().newPage();
     try {
@@ -197,7 +201,7 @@ describe('web route map page', () => {
 
   it('moves the driver only for a message of finite numbers, and writes nothing it reads into the page', async () => {
     const departure = { display_name: 'Louvre', lat: 48.8606, lon: 2.3376 };
-    const { page, dialogs, errors } = await load(generateMapHTML(departure, null, null, { tileBaseUrl: TILE_BASE }));
+    const { page, dialogs, errors } = await load(generateMapHTML(departure, null, null, { leaflet: LEAFLET, tileBaseUrl: TILE_BASE }));
     const post = (data: unknown) => page.evaluate((message) => window.postMessage(message, '*'), data as string);
     const driver = page.locator('.trip-marker-driver');
     try {

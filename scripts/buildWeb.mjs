@@ -1,7 +1,7 @@
 // Builds the web export that the reference backend serves, pointed at the backend's own map stand-ins.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { compressExport } from './webExport.mjs';
+import { compressExport, deferCommonChunk } from './webExport.mjs';
 
 export const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 // WEB_DIST_DIR lets parallel builds (one per working copy or job) keep apart.
@@ -29,6 +29,7 @@ export function buildWeb() {
   if (result.status !== 0) {
     throw new Error(`La construction web a échoué (code ${result.status ?? result.signal}).`);
   }
+  deferCommonChunk(distDir);
   const compressed = compressExport(distDir);
   console.log(`› ${compressed} fichiers compressés (brotli et gzip) pour le serveur.`);
 }

@@ -13,6 +13,8 @@ export interface ExportScript {
 export function filesOf(dir: string): string[];
 /** Writes the .br and .gz copies beside each text file; answers how many files got them. */
 export function compressExport(dir: string): number;
+/** Takes the common file out of index.html and names it on the entry script; answers its address or null. */
+export function deferCommonChunk(dir: string): string | null;
 export function scriptsOf(dir: string): ExportScript[];
 export const SERVER_ONLY_PACKAGES: readonly string[];
 export function packageOf(source: string): string | null;

@@ -33,6 +33,26 @@ export function compressExport(dir) {
   return written;
 }
 
+const COMMON_SCRIPT = /[ \t]*<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>\n?/;
+const ENTRY_SCRIPT = /<script src="[^"]*\/index-[0-9a-f]+\.js" defer/;
+
+/**
+ * Expo's export puts every module that two on-demand files share into one common file that
+ * the page loads up front. The page loads it no more: its address goes on the entry script as
+ * data-common-chunk, and src/platform/chunkLoading.web.ts fetches it before the first
+ * on-demand file. Answers the common file's address, or null when there is none.
+ */
+export function deferCommonChunk(dir) {
+  const file = path.join(dir, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  const common = COMMON_SCRIPT.exec(html);
+  if (!common) return null;
+  if (!ENTRY_SCRIPT.test(html)) throw new Error('index.html : script d’entrée introuvable.');
+  const page = html.replace(COMMON_SCRIPT, '').replace(ENTRY_SCRIPT, (tag) => `${tag} data-common-chunk="${common[1]}"`);
+  writeFileSync(file, page);
+  return common[1];
+}
+
 /** The web scripts of the export: file, size, gzip -9 size and the sources its map names. */
 export function scriptsOf(dir) {
   return filesOf(dir)

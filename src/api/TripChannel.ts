@@ -1,4 +1,3 @@
-import { io } from 'socket.io-client';
 
 import { API_BASE_URL } from './ApiConfig';
 import { refreshAccessToken } from './apiClient';
@@ -69,9 +68,10 @@ export interface ChannelManager {
 export type CreateChannelSocket = (
   url: string,
   options: { transports: string[]; reconnection: boolean; reconnectionAttempts: number; reconnectionDelayMax: number },
-) => ChannelSocket;
+) => ChannelSocket | Promise<ChannelSocket>;
 
-const createSocketIo: CreateChannelSocket = (url, options) => io(url, options);
+// The Socket.IO client is fetched with the first channel a screen opens, not with the app.
+const createSocketIo: CreateChannelSocket = async (url, options) => (await import('socket.io-client')).io(url, options);
 
 interface CommonOptions {
   /** After every connection but the first one (the link came back). */
@@ -402,12 +402,16 @@ export function openTripChannel(options: TripChannelOptions): TripChannel {
       return;
     }
     try {
-      const created = (options.createSocket ?? createSocketIo)(`${API_BASE_URL}${CHANNEL_NAMESPACE}`, {
+      const created = await (options.createSocket ?? createSocketIo)(`${API_BASE_URL}${CHANNEL_NAMESPACE}`, {
         transports: ['websocket'],
         reconnection: true,
         reconnectionAttempts: settings.reconnectionAttempts,
         reconnectionDelayMax: settings.reconnectionDelayMax,
       });
+      if (closed) {
+        quietly(() => created.disconnect());
+        return;
+      }
       socket = created;
       const linkBack = watchLink(created);
       // Each join carries the token stored when the link comes up: after a renewal the one

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
+import { preloadStartRoute } from './rootScreens';
 import type { RootScreenProps } from './routes';
 import { decideStartRoute, startNavigation, type StartDecision } from './startRoute';
 import { clearTokens, getToken, getUserType } from '../api/SessionStore';
@@ -35,6 +36,7 @@ export default function AuthCheck({ navigation, route }: RootScreenProps<'AuthCh
         decision = { route: 'Welcome', clearSession: true };
       }
       if (!active) return;
+      preloadStartRoute(decision.route);
       const next = startNavigation(decision, resume);
       timers.push(
         setTimeout(() => {

@@ -1,13 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import AuthCheck from './AuthCheck';
-import DriverMainApp from './DriverMainApp';
 import { useStackScreenOptions } from './headerOptions';
-import PassengerMainApp from './PassengerMainApp';
+import { DriverLoginScreen, DriverMainApp, LoginScreen, PassengerLoginScreen, PassengerMainApp } from './rootScreens';
 import type { RootStackParamList } from './routes';
-import DriverLoginScreen from '../screens/auth/DriverLoginScreen';
-import LoginScreen from '../screens/auth/LoginScreen';
-import PassengerLoginScreen from '../screens/auth/PassengerLoginScreen';
 import WelcomeScreen from '../screens/auth/WelcomeScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -1,10 +1,9 @@
 import { useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { G, Line, Rect, Text as SvgText } from 'react-native-svg';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { formatShortestDecimal } from '../format/numbers';
 import { useTheme } from '../hooks/useTheme';
-import { font, spacing } from '../theme';
+import { font, radius, spacing } from '../theme';
 
 export interface ChartPoint {
   /** Read out by screen readers. */
@@ -45,52 +44,40 @@ export default function EarningsChart({ points, height = 220, testID }: Earnings
       testID={testID}
     >
       {width > 0 ? (
-        <Svg width={width} height={height}>
-          <Line
-            x1={0}
-            x2={width}
-            y1={VALUE_BAND + plotHeight}
-            y2={VALUE_BAND + plotHeight}
-            stroke={colors.border}
-            strokeWidth={1}
-          />
+        <View style={StyleSheet.absoluteFill} testID={testID && `${testID}-bars`}>
+          <View style={[styles.axis, { top: VALUE_BAND + plotHeight, backgroundColor: colors.border }]} />
           {points.map((point, index) => {
             const share = largest > 0 && point.amount > 0 ? point.amount / largest : 0;
             const barHeight = Math.max(share > 0 ? 2 : 0, share * plotHeight);
-            const centre = slot * index + slot / 2;
+            const left = slot * index;
             const top = VALUE_BAND + plotHeight - barHeight;
             return (
-              <G key={`${point.label}-${index}`}>
-                <Rect x={centre - barWidth / 2} y={top} width={barWidth} height={barHeight} rx={3} fill={colors.accent} />
+              <View key={`${point.label}-${index}`} style={StyleSheet.absoluteFill} pointerEvents="none">
+                <View
+                  style={[styles.bar, { left: left + (slot - barWidth) / 2, top, width: barWidth, height: barHeight, backgroundColor: colors.accent }]}
+                />
                 {slot >= 28 && point.amount > 0 ? (
-                  <SvgText
-                    x={centre}
-                    y={top - 4}
-                    fontSize={font.size.xs}
-                    fill={colors.text}
-                    textAnchor="middle"
-                  >
+                  <Text style={[styles.value, { left, width: slot, top: top - VALUE_BAND, color: colors.text }]} numberOfLines={1}>
                     {formatShortestDecimal(Math.round(point.amount))}
-                  </SvgText>
+                  </Text>
                 ) : null}
-                <SvgText
-                  x={centre}
-                  y={VALUE_BAND + plotHeight + spacing.lg}
-                  fontSize={font.size.xs}
-                  fill={colors.muted}
-                  textAnchor="middle"
-                >
+                <Text style={[styles.label, { left, width: slot, top: VALUE_BAND + plotHeight + spacing.xs, color: colors.muted }]} numberOfLines={1}>
                   {slot >= 28 || index % 2 === 0 ? point.short : ''}
-                </SvgText>
-              </G>
+                </Text>
+              </View>
             );
           })}
-        </Svg>
+        </View>
       ) : null}
     </View>
   );
 }
 
+// Plain views: one chart does not need a drawing library in the bundle.
 const styles = StyleSheet.create({
   frame: { width: '100%' },
+  axis: { position: 'absolute', left: 0, right: 0, height: 1 },
+  bar: { position: 'absolute', borderTopLeftRadius: radius.sm / 2, borderTopRightRadius: radius.sm / 2 },
+  value: { position: 'absolute', fontSize: font.size.xs, lineHeight: VALUE_BAND, textAlign: 'center' },
+  label: { position: 'absolute', fontSize: font.size.xs, lineHeight: LABEL_BAND / 2, textAlign: 'center' },
 });

@@ -1,8 +1,10 @@
 import { useMemo } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { PlaceLike, TripRoute } from '../geo/types';
 import { WebPage } from '../platform/WebPage';
+import { useLeaflet } from './leafletLibrary';
+import MapPlaceholder from './MapPlaceholder';
 import { driverMarkerMessage, generateMapHTML, type DriverMarkerPosition } from './mapPage';
 import { useTheme } from '../hooks/useTheme';
 
@@ -20,7 +22,8 @@ export interface RouteMapWebViewProps {
 
 /**
  * The trip on an OpenStreetMap page; the page is written again whenever a place or the route
- * changes, while the driver's marker moves by message.
+ * changes, while the driver's marker moves by message. Until Leaflet's file is read the frame
+ * stays empty; when it cannot be read the trip is shown without a map.
  */
 export default function RouteMapWebView({
   departure,
@@ -32,11 +35,17 @@ export default function RouteMapWebView({
   testID = 'route-map-web',
 }: RouteMapWebViewProps) {
   const { scheme } = useTheme();
+  const leaflet = useLeaflet();
+  const head = leaflet.status === 'ready' ? leaflet.head : null;
   const html = useMemo(
-    () => generateMapHTML(departure, destination, route, { scheme }),
-    [departure, destination, route, scheme],
+    () => (head === null ? null : generateMapHTML(departure, destination, route, { leaflet: head, scheme })),
+    [head, departure, destination, route, scheme],
   );
   const message = driverMarkerMessage(driver, bottomInset);
+  if (leaflet.status === 'failed') {
+    return <MapPlaceholder departure={departure} destination={destination} route={route} style={[styles.fill, style]} />;
+  }
+  if (html === null) return <View style={[styles.fill, style]} testID={testID} />;
   return <WebPage html={html} message={message} scrollEnabled={false} style={[styles.fill, style]} testID={testID} />;
 }
 

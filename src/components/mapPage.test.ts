@@ -1,18 +1,20 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { leafletCss, leafletJs, LEAFLET_VERSION } from './leafletAssets';
+import { installedLeafletHead } from '../test/leaflet';
+
+import { inlineScriptText, inlineStyleText } from './leafletHead';
 import {
   driverMarkerMessage,
   escapeHtmlText,
   generateMapHTML,
-  inlineScriptText,
-  inlineStyleText,
   jsStringLiteral,
 } from './mapPage';
 import { palettes } from '../theme';
 
 const dist = join(__dirname, '../../node_modules/leaflet/dist');
+const shipped = readFileSync(join(__dirname, '../../assets/leaflet/leaflet-1.9.4.html'), 'utf8');
+const leaflet = { leaflet: shipped };
 
 /** The page's own script, the last <script> element. */
 function ownScript(html: string): string {
@@ -25,16 +27,15 @@ const eiffel = { display_name: 'Tour Eiffel', lat: '48.8583736', lon: '2.2922926
 const route = { coordinates: [{ latitude: 48.852968, longitude: 2.349902 }, { latitude: 48.8583736, longitude: 2.2922926 }] };
 
 describe('shipped Leaflet', () => {
-  it('matches the installed leaflet package', () => {
-    expect(LEAFLET_VERSION).toBe('1.9.4');
-    expect(leafletJs).toBe(readFileSync(join(dist, 'leaflet.js'), 'utf8'));
-    expect(leafletCss).toBe(readFileSync(join(dist, 'leaflet.css'), 'utf8'));
+  it('is the installed leaflet package, ready for the page head', () => {
+    expect(JSON.parse(readFileSync(join(dist, '../package.json'), 'utf8')).version).toBe('1.9.4');
+    expect(shipped).toBe(installedLeafletHead());
   });
 
-  it('is inlined whole, and nothing is loaded from another address but tiles', () => {
-    const html = generateMapHTML(paris, eiffel, route);
-    expect(html).toContain(inlineScriptText(leafletJs));
-    expect(html).toContain(inlineStyleText(leafletCss));
+  it('stands whole in the page, and nothing is loaded from another address but tiles', () => {
+    const html = generateMapHTML(paris, eiffel, route, leaflet);
+    expect(html).toContain(inlineScriptText(readFileSync(join(dist, 'leaflet.js'), 'utf8')));
+    expect(html).toContain(inlineStyleText(readFileSync(join(dist, 'leaflet.css'), 'utf8')));
     expect(html).not.toMatch(/<(script|link|img|iframe)\b[^>]*\b(src|href)=/i);
     expect(html.match(/<\/script/gi)).toHaveLength(2);
   });
@@ -78,7 +79,7 @@ describe('display name escaping', () => {
 
   it('writes the popup escaped for HTML, then for the string literal', () => {
     const hostile = `x'"\\</script><img src=x onerror=alert(1)>\n&`;
-    const script = ownScript(generateMapHTML({ ...paris, display_name: hostile }, null, null));
+    const script = ownScript(generateMapHTML({ ...paris, display_name: hostile }, null, null, leaflet));
     expect(script).toContain(jsStringLiteral(`<b>Départ</b><br>${escapeHtmlText(hostile)}`));
     expect(script).not.toMatch(/<\/script|<img/i);
   });
@@ -86,7 +87,7 @@ describe('display name escaping', () => {
 
 describe('page content', () => {
   it('opens on the default centre at zoom 13 without a departure', () => {
-    const script = ownScript(generateMapHTML(null, eiffel, null));
+    const script = ownScript(generateMapHTML(null, eiffel, null, leaflet));
     expect(script).toContain("setView([48.8566, 2.3522], 13)");
     expect(script).toContain("trip-marker-B");
     expect(script).not.toContain('trip-marker-A');
@@ -94,14 +95,14 @@ describe('page content', () => {
   });
 
   it('fits to the two places without a route', () => {
-    const script = ownScript(generateMapHTML(paris, eiffel, { coordinates: [] }));
+    const script = ownScript(generateMapHTML(paris, eiffel, { coordinates: [] }, leaflet));
     expect(script).toContain('setView([48.852968, 2.349902], 13)');
     expect(script).toContain('return L.latLngBounds([[48.852968, 2.349902], [48.8583736, 2.2922926]]);');
     expect(script).not.toContain('L.polyline');
   });
 
   it('draws the route and fits to it when there is one', () => {
-    const script = ownScript(generateMapHTML(paris, eiffel, route));
+    const script = ownScript(generateMapHTML(paris, eiffel, route, leaflet));
     expect(script).toContain('L.polyline([[48.852968, 2.349902], [48.8583736, 2.2922926]]');
     expect(script).toContain("color: '#2196F3', weight: 5, opacity: 0.8, smoothFactor: 1");
     expect(script).toContain('return routeLine.getBounds();');
@@ -109,7 +110,7 @@ describe('page content', () => {
   });
 
   it('uses the tile template with its {s} host', () => {
-    const script = ownScript(generateMapHTML(null, null, null, { tileBaseUrl: 'https://{s}.tiles.test' }));
+    const script = ownScript(generateMapHTML(null, null, null, { ...leaflet, tileBaseUrl: 'https://{s}.tiles.test' }));
     expect(script).toContain("L.tileLayer('https://{s}.tiles.test/{z}/{x}/{y}.png', { attribution: '© OpenStreetMap contributors', maxZoom: 19 })");
   });
 
@@ -120,7 +121,7 @@ describe('page content', () => {
     ['null', { display_name: 'x', lat: null, lon: null }],
     ['an object', { display_name: 'x', lat: { toString: () => '1);alert(1' }, lon: 2 }],
   ])('treats a departure with %s as absent', (_name, place) => {
-    const script = ownScript(generateMapHTML(place, eiffel, { coordinates: [{ latitude: 'x', longitude: 1 }, null] }));
+    const script = ownScript(generateMapHTML(place, eiffel, { coordinates: [{ latitude: 'x', longitude: 1 }, null] }, leaflet));
     expect(script).toContain('setView([48.8566, 2.3522], 13)');
     expect(script).not.toContain('trip-marker-A');
     expect(script).not.toContain('alert');
@@ -140,7 +141,7 @@ describe('the driver marker message', () => {
   });
 
   it('is read by the page, which writes nothing it reads into markup', () => {
-    const script = ownScript(generateMapHTML(paris, eiffel, route));
+    const script = ownScript(generateMapHTML(paris, eiffel, route, leaflet));
     expect(script).toContain("window.addEventListener('message', onAppMessage)");
     expect(script).toContain("document.addEventListener('message', onAppMessage)");
     expect(script).not.toMatch(/innerHTML|insertAdjacentHTML|eval\(|new Function/);
@@ -152,18 +153,18 @@ describe('the page in the app\'s palette', () => {
     ['light', palettes.light],
     ['dark', palettes.dark],
   ] as const)('draws the markers, the car and the route in the %s palette', (scheme, colors) => {
-    const html = generateMapHTML(paris, eiffel, route, { scheme });
+    const html = generateMapHTML(paris, eiffel, route, { ...leaflet, scheme });
     expect(html).toContain(`border: 3px solid ${colors.card}; background: ${colors.accent};`);
     expect(html).toContain(`color: ${jsStringLiteral(colors.route)}`);
   });
 
   it('darkens the tiles and the library\'s controls at night only; light is the default', () => {
-    const night = generateMapHTML(paris, eiffel, route, { scheme: 'dark' });
+    const night = generateMapHTML(paris, eiffel, route, { ...leaflet, scheme: 'dark' });
     expect(night).toContain('<html lang="fr" style="color-scheme: dark">');
     expect(night).toMatch(/\.leaflet-tile-pane \{ filter: invert\(1\)/);
     expect(night).toContain(`.leaflet-bar a, .leaflet-bar a:hover, .leaflet-bar a:focus {\n    background-color: ${palettes.dark.card}; color: ${palettes.dark.text};`);
-    const day = generateMapHTML(paris, eiffel, route);
-    expect(day).toBe(generateMapHTML(paris, eiffel, route, { scheme: 'light' }));
+    const day = generateMapHTML(paris, eiffel, route, leaflet);
+    expect(day).toBe(generateMapHTML(paris, eiffel, route, { ...leaflet, scheme: 'light' }));
     expect(day).not.toContain('invert(');
     expect(day).toContain('<html lang="fr">');
   });

@@ -6,7 +6,6 @@ import type { LatLng, PlaceLike } from '../geo/types';
 import { REFIT_INSET_STEP } from './routeMapCamera';
 import { settings } from '../platform/settings';
 import { palettes, type ColorScheme, type Palette, TOUCH_TARGET } from '../theme';
-import { leafletCss, leafletJs } from './leafletAssets';
 
 export const DEFAULT_ZOOM = 13;
 
@@ -37,15 +36,6 @@ export function jsStringLiteral(text: string): string {
     return known ?? '\\x' + c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0');
   });
   return `'${body}'`;
-}
-
-/** Library text inlined in a <script>/<style>: nothing in it may close the element early. */
-export function inlineScriptText(js: string): string {
-  return js.replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\!--');
-}
-
-export function inlineStyleText(css: string): string {
-  return css.replace(/<\/(style)/gi, '<\\/$1');
 }
 
 function latLngLiteral(point: LatLng): string {
@@ -184,6 +174,8 @@ const FIT_TRIP_SCRIPT = `var bottomInset = 0;
     };`;
 
 export interface MapPageOptions {
+  /** Leaflet's style sheet and script as one piece of the page's head (leafletLibrary.ts). */
+  leaflet: string;
   /** Tile server base, its host holding {s}; the setting by default. */
   tileBaseUrl?: string;
   /** The app's palette the page draws in (light by default). */
@@ -233,7 +225,7 @@ export function generateMapHTML(
   departure: PlaceLike | null | undefined,
   destination: PlaceLike | null | undefined,
   route: { coordinates?: unknown } | null | undefined,
-  options: MapPageOptions = {},
+  options: MapPageOptions,
 ): string {
   const scheme = options.scheme ?? 'light';
   const colors = palettes[scheme];
@@ -270,7 +262,7 @@ export function generateMapHTML(
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1.0">
 <title>Itinéraire</title>
-<style>${inlineStyleText(leafletCss)}</style>
+${options.leaflet}
 <style>
   html, body { margin: 0; padding: 0; height: 100%; }
   #map { width: 100vw; height: 100vh; }
@@ -298,7 +290,6 @@ export function generateMapHTML(
     border-left: 6px solid transparent; border-right: 6px solid transparent; border-bottom: 10px solid ${colors.accent};
   }${scheme === 'dark' ? darkCss(colors) : ''}
 </style>
-<script>${inlineScriptText(leafletJs)}</script>
 </head>
 <body>
 <div id="map"></div>

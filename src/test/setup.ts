@@ -4,6 +4,11 @@ import { recordedAlerts as mockRecordedAlerts } from './alerts';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
+// Bundled files (Leaflet's, the only one) are read from disk or fetched on the devices.
+jest.mock('../platform/bundledText', () => ({
+  readBundledText: jest.fn(async () => jest.requireActual('./leaflet').TEST_LEAFLET_HEAD),
+}));
+
 jest.mock('../platform/alert', () => ({
   showAlert: (title: string, message?: string, buttons?: { text: string }[]) => {
     mockRecordedAlerts.push({ title, message, buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }] });
