@@ -1,6 +1,7 @@
 // Draws the app's icons from assets/icon.svg with Debian's Chromium: the favicons, the home
 // screen icons of the web app and the 1024 px icon of the native builds. Run after changing
 // the drawing: node scripts/gen-icons.mjs
+import { Buffer } from 'node:buffer';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
