@@ -47,6 +47,16 @@ function mapEntries(): TextStore & { map: Map<string, string> } {
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.c2Vzc2lvbi0xMjM0NTY3ODkw.Zm9vYmFyYmF6cXV4';
 
 describe('sealed web storage', () => {
+  it('reads a name with nothing sealed under it without fetching or making a key', async () => {
+    const keyStore = fakeKeyStore();
+    const load = jest.spyOn(keyStore, 'load');
+    const storage = createWebSecureStorage({ subtle, randomBytes, keyStore, entries: mapEntries() });
+    expect(await storage.getItem('access_token')).toBeNull();
+    expect(await storage.getItem('user_type')).toBeNull();
+    expect(load).not.toHaveBeenCalled();
+    expect(keyStore.kept).toHaveLength(0);
+  });
+
   it('round-trips values and never writes the plain text', async () => {
     const entries = mapEntries();
     const storage = createWebSecureStorage({ subtle, randomBytes, keyStore: fakeKeyStore(), entries });

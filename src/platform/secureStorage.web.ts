@@ -118,9 +118,12 @@ export function createWebSecureStorage(deps: WebSecureStorageDeps): WebSecureSto
 
   return {
     async getItem(key) {
+      const stored = entries.getItem(ENTRY_PREFIX + key);
+      // Nothing sealed under that name: no key to fetch or make, so a first visit's start-up check
+      // touches neither IndexedDB nor WebCrypto. Memory holds values only once a key was sought.
+      if (stored === null && keyPromise === undefined) return null;
       const cryptoKey = await sessionKey();
       if (!cryptoKey) return memory.getItem(key);
-      const stored = entries.getItem(ENTRY_PREFIX + key);
       if (stored === null) return null;
       const entry = parseEntry(stored);
       try {
