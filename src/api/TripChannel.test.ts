@@ -145,6 +145,20 @@ describe('opening', () => {
     expect(factory.sockets).toHaveLength(0);
     expect(channel.closed).toBe(true);
   });
+
+  it('a channel closed while the client library loads disconnects the socket it then gets, and joins nothing', async () => {
+    const socket = new FakeSocket();
+    let deliver: (value: FakeSocket) => void = () => undefined;
+    const loading = new Promise<FakeSocket>((resolve) => (deliver = resolve));
+    const channel = openTripChannel({ side: 'driver', onRecentTrips: jest.fn(), onNewTrip: jest.fn(), createSocket: () => loading });
+    await flush();
+    channel.close();
+    deliver(socket);
+    await flush();
+    expect(socket.disconnected).toBe(true);
+    expect(socket.handlers.size).toBe(0);
+    expect(socket.emitted).toEqual([]);
+  });
 });
 
 describe('joining', () => {
