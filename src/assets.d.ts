@@ -1,5 +1,5 @@
-// Files bundled as assets (Metro's assetExts): the module is the asset's id in the registry.
+// Files bundled as assets (Metro's assetExts): a registry id on the phones, an address on the web.
 declare module '*.html' {
-  const asset: number;
+  const asset: import('./platform/bundledTextTypes').BundledAsset;
   export default asset;
 }
