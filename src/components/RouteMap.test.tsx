@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import RouteMap from './RouteMap';
@@ -188,8 +188,10 @@ describe('RouteMap without a native map (Android without a Maps key)', () => {
     choice.routeMapKind = 'native';
   });
 
-  it('shows the trip on the Leaflet page in the web view, and no native map', () => {
+  it('shows the trip on the Leaflet page in the web view, and no native map', async () => {
     render(<RouteMap departure={notreDame} destination={eiffel} route={route} />);
+    // The page is written once Leaflet's file has been read.
+    await waitFor(() => expect(jest.mocked(WebPage)).toHaveBeenCalled());
     expect(mockMapProps).not.toHaveBeenCalled();
     expect(jest.mocked(WebPage).mock.lastCall?.[0]).toMatchObject({ html: expect.stringContaining('Notre-Dame de Paris'), scrollEnabled: false });
   });

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 
 import RouteMapWebView from './RouteMapWebView';
 import { driverMarkerMessage, generateMapHTML } from './mapPage';
@@ -15,8 +15,7 @@ const leaflet = { leaflet: TEST_LEAFLET_HEAD };
 
 /** The props of the last page drawn, once Leaflet's file has been read. */
 async function lastPage(): Promise<{ html: string; message?: string; scrollEnabled?: boolean }> {
-  await screen.findByTestId('route-map-web');
-  await new Promise((resolve) => setImmediate(resolve));
+  await waitFor(() => expect(WebPageMock).toHaveBeenCalled());
   return WebPageMock.mock.lastCall[0];
 }
 
@@ -33,6 +32,14 @@ describe('RouteMapWebView', () => {
     view.unmount();
     render(<RouteMapWebView departure={departure} destination={destination} />);
     expect((await lastPage()).html).toBe(generateMapHTML(departure, destination, null, leaflet));
+  });
+
+  it('draws later maps at once, from the file read for the first', async () => {
+    render(<RouteMapWebView departure={departure} />);
+    await lastPage();
+    WebPageMock.mockClear();
+    render(<RouteMapWebView departure={departure} destination={destination} />);
+    expect(WebPageMock.mock.lastCall?.[0].html).toBe(generateMapHTML(departure, destination, null, leaflet));
   });
 
   it('hands the generated page to the web view with scrolling off, and writes it again for new inputs', async () => {
