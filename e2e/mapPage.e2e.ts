@@ -163,7 +163,7 @@ describe('web route map page', () => {
         { display_name: 'Louvre', lat: 48.8606, lon: 2.3376 },
         { display_name: 'Gare de Lyon', lat: 48.8443, lon: 2.3744 },
         null,
-        { tileBaseUrl: TILE_BASE },
+        { leaflet: LEAFLET, tileBaseUrl: TILE_BASE },
       ),
       { width: 390, height: 844 },
     );
