@@ -1,12 +1,13 @@
 /**
- * The three backend benchmarks one after the other, each printing its figures and its target:
- * the authenticated read against a bare route, the earnings history, the driver load with
- * pending trips. Each also runs alone (npm run bench:read, bench:earnings, bench:drivers).
+ * The four backend benchmarks one after the other, each printing its figures and its target:
+ * the authenticated read against a bare route, the earnings history, the drivers' capacity with
+ * pending trips, the bookings among joined drivers. Each also runs alone (npm run bench:read,
+ * bench:earnings, bench:drivers, bench:fanout).
  */
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-const benches = ['authRead.ts', 'earnings.ts', 'drivers.ts'];
+const benches = ['authRead.ts', 'earnings.ts', 'drivers.ts', 'fanout.ts'];
 
 let failed = 0;
 for (const bench of benches) {

@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './support/browser';
-import { api, finishTrip, registerPassenger, tokenOf } from './support/api';
+import { api, driverOffline, driverOnlineAt, finishTrip, registerPassenger, tokenOf } from './support/api';
 import {
   alertBox,
   baseUrl,
@@ -84,6 +84,7 @@ describe('a trip under way, found again by the passenger home', () => {
     const driverToken = await tokenOf(baseUrl(), demoDriver.login, demoDriver.password);
     let tripId = 0;
     try {
+      await driverOnlineAt(baseUrl(), driverToken);
       tripId = await book(passenger.token);
       const accepted = await api(baseUrl(), 'POST', `/trips/${tripId}/accept`, undefined, driverToken);
       assert.equal(accepted.success, true, accepted.message);
@@ -96,8 +97,9 @@ describe('a trip under way, found again by the passenger home', () => {
       await expectAccessible(page, 'Accueil, chauffeur assigné');
       assert.equal(await page.getByRole('button', { name: 'Annuler', exact: true }).filter({ visible: true }).count(), 0);
     } finally {
-      // Free the demo driver for other suites.
+      // Free the demo driver for other suites, offline as they find it.
       if (tripId) await finishTrip(baseUrl(), tripId, driverToken);
+      await driverOffline(baseUrl(), driverToken);
       await context.close();
     }
   });
@@ -106,6 +108,7 @@ describe('a trip under way, found again by the passenger home', () => {
     const passenger = await registerPassenger(baseUrl());
     const driverToken = await tokenOf(baseUrl(), demoDriver.login, demoDriver.password);
     // Booked and accepted elsewhere: this browser has never stored the trip.
+    await driverOnlineAt(baseUrl(), driverToken);
     const tripId = await book(passenger.token);
     const { context, page } = await openApp(browser(), baseUrl(), PHONE);
     try {
@@ -127,6 +130,7 @@ describe('a trip under way, found again by the passenger home', () => {
       await shown(page, /^Arrive dans ~\d+ min\.$/).waitFor();
     } finally {
       await finishTrip(baseUrl(), tripId, driverToken);
+      await driverOffline(baseUrl(), driverToken);
       await context.close();
     }
   });

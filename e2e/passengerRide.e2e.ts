@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './support/browser';
-import { api, finishTrip, tokenOf } from './support/api';
+import { api, driverOffline, driverOnlineAt, finishTrip, tokenOf } from './support/api';
 import { alertBox, baseUrl, demoDriver, passengerHomeShown, pressAlertButton, shown, signedInHome, visible } from './support/app';
 import { expectAccessible } from './support/axe';
 import { GARE_DU_NORD, pickAddress, STEP_READ_MS, TOUR_EIFFEL } from './support/booking';
@@ -59,6 +59,8 @@ describe('the passenger books a ride and follows it to the end', () => {
     const driverToken = await tokenOf(baseUrl(), demoDriver.login, demoDriver.password);
     let tripId = 0;
     try {
+      // The demo driver works near the Eiffel Tower, so the booking is offered to them.
+      await driverOnlineAt(baseUrl(), driverToken);
       await bookFromHome(page, true);
       await shown(page, /^Temps restant: \d+s$/).waitFor();
       await expectAccessible(page, 'Recherche de chauffeur');
@@ -98,6 +100,7 @@ describe('the passenger books a ride and follows it to the end', () => {
       tripId = 0;
     } finally {
       if (tripId) await finishTrip(baseUrl(), tripId, driverToken);
+      await driverOffline(baseUrl(), driverToken);
       await context.close();
     }
   });
@@ -107,6 +110,8 @@ describe('the passenger books a ride and follows it to the end', () => {
     const driverToken = await tokenOf(baseUrl(), demoDriver.login, demoDriver.password);
     let tripId = 0;
     try {
+      // The demo driver works near the Eiffel Tower, so the booking is offered to them.
+      await driverOnlineAt(baseUrl(), driverToken);
       await bookFromHome(page);
       tripId = await newestRequest(driverToken);
 
@@ -128,6 +133,7 @@ describe('the passenger books a ride and follows it to the end', () => {
       await shown(page, 'En route vers votre destination').waitFor();
     } finally {
       if (tripId) await finishTrip(baseUrl(), tripId, driverToken);
+      await driverOffline(baseUrl(), driverToken);
       await context.close();
     }
   });

@@ -7,6 +7,7 @@ import { demoBanner } from './banner.mjs';
 
 const env = process.env;
 const skipBuild = env.DEMO_SKIP_BUILD === '1' && existsSync(path.join(distDir, 'index.html'));
+const dispatchMode = env.DISPATCH_MODE?.trim() || 'all';
 
 try {
   if (!skipBuild) buildWeb();
@@ -18,8 +19,10 @@ try {
     UPLOAD_DIR: env.UPLOAD_DIR ?? path.join(root, 'data', 'uploads'),
     WEB_DIR: distDir,
     LOG_LEVEL: env.LOG_LEVEL ?? 'warn',
+    // Whoever tries the demo drives from wherever the browser places them, or from nowhere.
+    DISPATCH_MODE: dispatchMode,
   });
-  console.log(demoBanner(server.url, env));
+  console.log(demoBanner(server.url, env, dispatchMode));
   const stop = () => server.stop().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

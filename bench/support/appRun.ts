@@ -14,22 +14,31 @@ import { startBackend } from './server';
 export interface AppRun {
   /** The backend's address; it serves the web app too. */
   base: string;
+  port: number;
   browser: Browser;
 }
 
-/** Runs `measure` against a fresh backend and browser, and takes both down afterwards, failed or not. */
-export async function withAppBackend(name: string, measure: (run: AppRun) => Promise<void>): Promise<void> {
+/**
+ * Runs `measure` against a fresh backend and browser, and takes both down afterwards, failed or
+ * not; `seed` writes into the fresh database before the backend opens it.
+ */
+export async function withAppBackend(
+  name: string,
+  measure: (run: AppRun) => Promise<void>,
+  seed?: (databasePath: string) => Promise<void>,
+): Promise<void> {
   const { buildWeb, distDir } = (await import('../../scripts/buildWeb.mjs')) as { buildWeb: () => void; distDir: string };
   if (process.env.BENCH_SKIP_BUILD === '1' && existsSync(path.join(distDir, 'index.html'))) console.log(`› ${distDir} réutilisé.`);
   else buildWeb();
 
   const dataDir = mkdtempSync(path.join(tmpdir(), `movira-${name}-`));
   try {
+    if (seed) await seed(path.join(dataDir, 'movira.sqlite'));
     const backend = await startBackend(path.join(dataDir, 'movira.sqlite'), path.join(dataDir, 'uploads'), { WEB_DIR: distDir });
     try {
       const browser = await launchChromium();
       try {
-        await measure({ base: `http://127.0.0.1:${backend.port}`, browser });
+        await measure({ base: `http://127.0.0.1:${backend.port}`, port: backend.port, browser });
       } finally {
         await browser.close();
       }

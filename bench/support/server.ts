@@ -16,7 +16,8 @@ export function startProcess(entry: string, env: Record<string, string>): Promis
   const extra = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
   const child = spawn(process.execPath, [...extra, '--import', 'tsx', entry], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'silent', MOVIRA_DEMO: '0', ...env },
+    // Every client of a benchmark comes from this one address.
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'silent', MOVIRA_DEMO: '0', MAX_CONNECTIONS_PER_ADDRESS: '100000', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));

@@ -51,6 +51,24 @@ export async function currentTripId(base: string, driverToken: string): Promise<
   return Number((current.data?.current_trip as { trip_id?: unknown } | null | undefined)?.trip_id);
 }
 
+/**
+ * The driver online and placed where the app would report them, so that the requests booked
+ * near there are offered to them; by default near the Eiffel Tower.
+ */
+export async function driverOnlineAt(
+  base: string,
+  driverToken: string,
+  at: { latitude: number; longitude: number } = { latitude: 48.8584, longitude: 2.2945 },
+): Promise<void> {
+  await api(base, 'POST', '/drivers/status', { status: 'online' }, driverToken);
+  await api(base, 'PUT', '/drivers/location', { ...at, accuracy: 10 }, driverToken);
+}
+
+/** The driver offline again, as the other suites find the demo driver. */
+export async function driverOffline(base: string, driverToken: string): Promise<void> {
+  await api(base, 'POST', '/drivers/status', { status: 'offline' }, driverToken);
+}
+
 /** Drives a trip left open by a failed test to its end, so that its driver is free for the next suites. */
 export async function finishTrip(base: string, tripId: number, driverToken: string): Promise<void> {
   await api(base, 'POST', `/trips/${tripId}/pickup_arrived`, undefined, driverToken);

@@ -14,7 +14,7 @@ export async function answerMapsLinks(context: BrowserContext): Promise<string[]
   return opened;
 }
 
-/** A driver signed in, on the orders screen while still offline. */
+/** A driver signed in, on the orders screen while still offline (near the Eiffel Tower unless `options` say otherwise). */
 export async function signedInDriver(
   browser: Browser,
   credentials: Credentials,

@@ -15,6 +15,9 @@ import { guardBodyRate, limitedServer } from './connections';
 import { parseJsonBody } from './jsonBody';
 import { installRateLimits } from './auth/rateLimits';
 import { expireAcceptedTrips } from './trips/acceptedExpiry';
+import { expireSearchingTrips } from './trips/searchExpiry';
+import { setUpDispatch } from './dispatch/setup';
+import type { Dispatcher } from './dispatch/dispatcher';
 import { registerAuthRoutes } from './routes/auth';
 import { registerPassengerRoutes } from './routes/passengers';
 import { registerPickupRoutes } from './routes/pickup';
@@ -43,6 +46,12 @@ export interface Backend {
   files: FileStore;
   /** The state shared with the other instances; absent when this process runs alone. */
   shared?: Shared;
+  dispatcher: Dispatcher;
+  /**
+   * The dispatch's timed work, which a timer runs every second on the lease holder: requests
+   * past the pending age closed, then the waves that are due.
+   */
+  runDispatchTimers: () => Promise<void>;
   /** Cancels the accepted trips not started in time now (a timer does it too); answers how many. */
   expireAcceptedTrips: () => Promise<number>;
   /** Listens and answers the base address, e.g. http://127.0.0.1:3000. */
@@ -126,11 +135,24 @@ export async function buildBackend(config: Config): Promise<Backend> {
     return present;
   };
 
+  const serverPresenter = () => presenterFor(serverOrigin());
+  const dispatcher = await setUpDispatch({
+    config,
+    repo,
+    channel: () => channel,
+    present: serverPresenter,
+    clustered: shared !== undefined,
+    onError: (error) => app.log.error({ err: error }, 'dispatch failed'),
+    warn: (message) => console.warn(message),
+  });
   const channel = attachChannel(app.server, {
     tokens,
     repo,
     presenterFor,
-    pendingTrips: () => repo.pendingTrips(config.now() - config.pendingTripMaxAgeSeconds * 1000, 20),
+    pendingFor: async (driverId) => {
+      await dispatcher.driverJoined(driverId);
+      return dispatcher.pendingFor(driverId);
+    },
     linkOrigin,
     now: config.now,
     joinTimeoutMs: config.socketJoinTimeoutMs,
@@ -144,7 +166,18 @@ export async function buildBackend(config: Config): Promise<Backend> {
     shared.subscribe('revoked', (family) => tokens.forgetFamily(family));
     shared.onResubscribed(() => tokens.forgetAll());
   }
-  const ctx: Context = { config, repo, tokens, files, channel, presenterFor, linkOrigin, serverOrigin, redis: shared?.redis };
+  const ctx: Context = {
+    config,
+    repo,
+    tokens,
+    files,
+    channel,
+    dispatcher,
+    presenterFor,
+    linkOrigin,
+    serverOrigin,
+    redis: shared?.redis,
+  };
 
   // The app sends "Content-Type: application/json" with no body on its bare POSTs.
   app.removeContentTypeParser('application/json');
@@ -211,9 +244,14 @@ export async function buildBackend(config: Config): Promise<Backend> {
   const timers = createTimers(shared ? redisLease(shared, 'timers', config.leaseTtlMs) : soleLease, config.leaseTtlMs);
   timers.every(3600_000, () => tokens.purgeExpired());
   // Accepted trips nobody starts are cancelled; checked often enough to keep close to the limit.
-  const expireAccepted = () =>
-    expireAcceptedTrips({ config, repo, channel, present: () => presenterFor(serverOrigin()) });
+  const expireAccepted = () => expireAcceptedTrips({ config, repo, channel, present: serverPresenter });
   timers.every(Math.max(1000, Math.min(30_000, (config.acceptedTripTimeoutSeconds * 1000) / 10)), expireAccepted);
+  // All the dispatch's timed work in one place, run by the lease holder.
+  const runDispatchTimers = async () => {
+    await expireSearchingTrips({ config, repo, channel, dispatcher, present: serverPresenter });
+    await dispatcher.tick();
+  };
+  timers.every(1000, runDispatchTimers);
 
   let closed = false;
   return {
@@ -224,6 +262,8 @@ export async function buildBackend(config: Config): Promise<Backend> {
     channel,
     files,
     shared,
+    dispatcher,
+    runDispatchTimers,
     expireAcceptedTrips: async () => (await expireAccepted()).length,
     listen: async () => {
       await app.listen({ host: config.host, port: config.port });
@@ -242,6 +282,7 @@ export async function buildBackend(config: Config): Promise<Backend> {
       // Stop taking connections first, so the clients' reconnections land on another instance.
       const closing = app.close();
       await new Promise((resolve) => setImmediate(resolve));
+      await dispatcher.settled();
       await channel.close();
       await closing;
       await shared?.close();

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
+import type { DispatchMode, DispatchSettings } from './dispatch/dispatcher';
 
 /** Every tunable of the backend; read once from the environment, overridable in tests. */
 export interface Config {
@@ -26,8 +27,12 @@ export interface Config {
   maxJsonBytes: number;
   /** New drivers can work at once; when false they wait for a manual approval. */
   autoApproveDrivers: boolean;
-  /** Requests older than this no longer reach the drivers. */
+  /** A searching request this old (from its booking) is cancelled; it reaches no driver any more. */
   pendingTripMaxAgeSeconds: number;
+  /** Who is offered a request: the drivers near its departure, or every online driver. */
+  dispatch: DispatchSettings;
+  /** Releases one driver may make within 24 hours. */
+  releasesPerDriverPerDay: number;
   timeZone: string;
   demo: boolean;
   demoPassenger: { email: string; phone: string; password: string };
@@ -141,6 +146,13 @@ function databaseUrl(value: string | undefined): string {
   return given;
 }
 
+function dispatchMode(value: string | undefined): DispatchMode {
+  const given = value?.trim().toLowerCase() ?? '';
+  if (given === '') return 'nearby';
+  if (given === 'nearby' || given === 'all') return given;
+  throw new Error(`DISPATCH_MODE vaut « nearby » ou « all », pas « ${value?.trim()} ».`);
+}
+
 /** An http(s) tile template or a path on the backend; the demo serves its own grey tiles. */
 function tileUrl(value: string | undefined, demo: boolean): string {
   const given = value?.trim() ?? '';
@@ -170,6 +182,14 @@ export function loadConfig(env: Environment = process.env, root: string = proces
     maxJsonBytes: int(env, 'JSON_MAX_BYTES', 64 * 1024),
     autoApproveDrivers: flag(env, 'AUTO_APPROVE_DRIVERS', true),
     pendingTripMaxAgeSeconds: int(env, 'PENDING_TRIP_MAX_AGE_SECONDS', 30 * 60),
+    dispatch: {
+      mode: dispatchMode(env.DISPATCH_MODE),
+      batch: Math.max(1, int(env, 'DISPATCH_BATCH', 10)),
+      radiusKm: decimal(env, 'DISPATCH_RADIUS_KM', 5),
+      maxRadiusKm: Math.max(decimal(env, 'DISPATCH_RADIUS_KM', 5), decimal(env, 'DISPATCH_MAX_RADIUS_KM', 20)),
+      waveSeconds: Math.max(1, int(env, 'DISPATCH_WAVE_SECONDS', 20)),
+    },
+    releasesPerDriverPerDay: int(env, 'DRIVER_RELEASES_PER_DAY', 3),
     timeZone: text(env, 'TIME_ZONE', 'Europe/Paris'),
     demo: flag(env, 'MOVIRA_DEMO', false),
     demoPassenger: {

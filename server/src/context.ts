@@ -5,6 +5,7 @@ import type { Caller, TokenService } from './auth/tokens';
 import { Refusal, refusals } from './envelope';
 import type { Repo, TripRow } from './repo';
 import type { TripChannel } from './realtime/channel';
+import type { Dispatcher } from './dispatch/dispatcher';
 import type { FileStore } from './uploads/files';
 import type { RequestOrigin } from './http/origin';
 import type { Presenter } from './trips/present';
@@ -15,6 +16,8 @@ export interface Context {
   tokens: TokenService;
   files: FileStore;
   channel: TripChannel;
+  /** Who is offered each searching request, and who may take it. */
+  dispatcher: Dispatcher;
   presenterFor: (origin: string) => Presenter;
   /** The Redis the instances share; absent when this process runs alone. */
   redis?: Redis;

@@ -189,6 +189,17 @@ export const migrations: readonly ((dialect: Dialect) => readonly Step[])[] = [
     )`,
     'CREATE INDEX trip_messages_trip ON trip_messages(trip_id, driver_id, id)',
   ],
+  // Who gave which trip back, and when: a driver never takes back a trip they released, and
+  // releases per driver are counted.
+  () => [
+    `CREATE TABLE trip_releases (
+      trip_id INTEGER NOT NULL REFERENCES trips(id),
+      driver_id INTEGER NOT NULL REFERENCES users(id),
+      released_at BIGINT NOT NULL
+    )`,
+    'CREATE INDEX trip_releases_trip ON trip_releases(trip_id, driver_id)',
+    'CREATE INDEX trip_releases_driver ON trip_releases(driver_id, released_at)',
+  ],
 ];
 
 /** Instances starting together on one PostgreSQL database migrate one after the other. */

@@ -227,6 +227,11 @@ function queries(db: Kysely<Schema>, wrote: () => void) {
     isApprovedDriver: async (id: number) =>
       (await db.selectFrom('drivers').select('validation_status').where('user_id', '=', id).executeTakeFirst())
         ?.validation_status === 'approved',
+    /** Whether the driver may work and is online now; absent for an account that is no driver. */
+    driverStanding: async (id: number): Promise<{ approved: boolean; online: boolean } | undefined> => {
+      const row = await db.selectFrom('drivers').select(['validation_status', 'online']).where('user_id', '=', id).executeTakeFirst();
+      return row ? { approved: row.validation_status === 'approved', online: row.online === 1 } : undefined;
+    },
     setOnline: async (id: number, online: boolean): Promise<void> => {
       await db.updateTable('drivers').set({ online: online ? 1 : 0 }).where('user_id', '=', id).execute();
     },
@@ -332,7 +337,7 @@ function queries(db: Kysely<Schema>, wrote: () => void) {
         .selectFrom('trips')
         .selectAll()
         .where('status', '=', 'searching')
-        .where('offered_at', '>=', since)
+        .where('created_at', '>=', since)
         .orderBy('offered_at', 'desc')
         .orderBy('id', 'desc')
         .limit(literalLimit(limit))
@@ -392,7 +397,7 @@ function queries(db: Kysely<Schema>, wrote: () => void) {
      * "searching". 'busy' when the driver has a trip under way (the store's unique index
      * decides, an acceptance of another trip at the same moment included).
      */
-    claimTrip: async (tripId: number, driverId: number, at: number): Promise<TripRow | 'busy' | undefined> => {
+    claimTrip: async (tripId: number, driverId: number, at: number, bookedSince = 0): Promise<TripRow | 'busy' | undefined> => {
       try {
         return await counted(
           db
@@ -400,6 +405,18 @@ function queries(db: Kysely<Schema>, wrote: () => void) {
             .set((eb) => ({ status: 'assigned', status_seq: eb('status_seq', '+', 1), driver_id: driverId, accepted_at: at }))
             .where('id', '=', tripId)
             .where('status', '=', 'searching')
+            // Neither a request past its age nor one this driver released.
+            .where('created_at', '>=', bookedSince)
+            .where(({ not, exists, selectFrom }) =>
+              not(
+                exists(
+                  selectFrom('trip_releases')
+                    .select('trip_releases.trip_id')
+                    .whereRef('trip_releases.trip_id', '=', 'trips.id')
+                    .where('trip_releases.driver_id', '=', driverId),
+                ),
+              ),
+            )
             .returningAll()
             .executeTakeFirst(),
         );
@@ -408,29 +425,60 @@ function queries(db: Kysely<Schema>, wrote: () => void) {
         throw error;
       }
     },
-    /** The driver gives back a trip accepted and not started: it is offered to the drivers again from `at`. */
+    /**
+     * The driver gives back a trip accepted and not started: it is offered to the drivers again
+     * from `at`, and the release is recorded. Its booking time, the passenger's clock, stays.
+     */
     releaseTrip: (tripId: number, driverId: number, at: number) =>
       counted(
+        atomic(db, async (trx) => {
+          const released = await trx
+            .updateTable('trips')
+            .set((eb) => ({
+              status: 'searching',
+              status_seq: eb('status_seq', '+', 1),
+              driver_id: null,
+              accepted_at: null,
+              offered_at: at,
+              // The next driver's acceptance has an arrival and a code of its own.
+              arrived_at: null,
+              start_code: null,
+              start_code_failures: 0,
+            }))
+            .where('id', '=', tripId)
+            .where('driver_id', '=', driverId)
+            .where('status', 'in', ACCEPTED_NOT_STARTED)
+            .where('started_at', 'is', null)
+            .returningAll()
+            .executeTakeFirst();
+          if (released) await trx.insertInto('trip_releases').values({ trip_id: tripId, driver_id: driverId, released_at: at }).execute();
+          return released;
+        }),
+      ),
+    /** The drivers who released this trip. */
+    releasersOf: async (tripId: number): Promise<number[]> =>
+      (await db.selectFrom('trip_releases').select('driver_id').distinct().where('trip_id', '=', tripId).execute()).map(
+        (row) => row.driver_id,
+      ),
+    hasReleased: async (tripId: number, driverId: number): Promise<boolean> =>
+      (await db
+        .selectFrom('trip_releases')
+        .select('trip_id')
+        .where('trip_id', '=', tripId)
+        .where('driver_id', '=', driverId)
+        .executeTakeFirst()) !== undefined,
+    countReleasesSince: (driverId: number, since: number) =>
+      count(
         db
-          .updateTable('trips')
-          .set((eb) => ({
-            status: 'searching',
-            status_seq: eb('status_seq', '+', 1),
-            driver_id: null,
-            accepted_at: null,
-            offered_at: at,
-            // The next driver's acceptance has an arrival and a code of its own.
-            arrived_at: null,
-            start_code: null,
-            start_code_failures: 0,
-          }))
-          .where('id', '=', tripId)
+          .selectFrom('trip_releases')
+          .select((eb) => eb.fn.countAll().as('n'))
           .where('driver_id', '=', driverId)
-          .where('status', 'in', ACCEPTED_NOT_STARTED)
-          .where('started_at', 'is', null)
-          .returningAll()
+          .where('released_at', '>=', since)
           .executeTakeFirst(),
       ),
+    /** Requests still searching that were booked before `at`. */
+    searchingBookedBefore: (at: number) =>
+      db.selectFrom('trips').selectAll().where('status', '=', 'searching').where('created_at', '<', at).orderBy('created_at').execute(),
     /** Trips accepted before `at` and still not started. */
     acceptedBefore: (at: number) =>
       db

@@ -131,6 +131,13 @@ export interface AdsTable {
   clicks: Generated<number>;
 }
 
+/** Who gave which trip back, and when. */
+export interface TripReleasesTable {
+  trip_id: number;
+  driver_id: number;
+  released_at: number;
+}
+
 export interface Schema {
   users: UsersTable;
   drivers: DriversTable;
@@ -139,6 +146,7 @@ export interface Schema {
   trips: TripsTable;
   ads: AdsTable;
   trip_messages: TripMessagesTable;
+  trip_releases: TripReleasesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -97,13 +97,4 @@ describe('accepted trips that do not start', () => {
       expect(await statusOf(tripId, passenger)).toBe(start ? 'en_route' : 'assigned');
     });
   });
-
-  it('passes a released trip to the pending list even when it was booked long ago', async () => {
-    const { driver, tripId } = await accepted();
-    backend.advance(backend.config.pendingTripMaxAgeSeconds * 1000 - 60_000);
-    await call(backend, 'POST', `/trips/${tripId}/release`, { token: driver.token });
-    backend.advance(120_000);
-    const pending = await call(backend, 'GET', '/trips/pending', { token: driver.token });
-    expect((pending.body.data as { trips: { trip_id: number }[] }).trips.map((t) => t.trip_id)).toContain(tripId);
-  });
 });

@@ -10,7 +10,7 @@ import { vehicleUpdateBody } from '../../src/screens/account/vehicleForm';
 import { DRIVER_FILE_PARTS, driverTextParts, EMPTY_DRIVER_FORM } from '../../src/screens/auth/driverRegistration';
 import { passengerBody } from '../../src/screens/auth/passengerSignup';
 import { bookingBody, vehicleClasses } from '../../src/screens/passenger/tripSummaryLogic';
-import { tinyPng, startTestBackend, type TestBackend } from './harness';
+import { book, newPassenger, tinyPng, startTestBackend, type TestBackend } from './harness';
 
 // Every operation of the app's ApiService goes through the real apiCall and a real fetch to the
 // reference backend on a free port; what crosses the wire either way is checked against the
@@ -234,8 +234,10 @@ describe('the app and the reference backend keep to one contract', () => {
     await check(() => api.updateDriverStatus('online'));
     await check(() => api.updateDriverLocation({ latitude: 48.86, longitude: 2.3, accuracy: 12 }));
     await check(() => api.getPendingTrips());
-    await check(() => api.acceptTripNew(tripId));
-    await check(() => api.releaseTrip(tripId, 'Adresse inaccessible'));
+    // A driver never takes back a trip they released: the release is tried on another one.
+    const given = await book(backend, await newPassenger(backend));
+    await check(() => api.acceptTripNew(given));
+    await check(() => api.releaseTrip(given, 'Adresse inaccessible'));
     await check(() => api.acceptTripNew(tripId));
     await check(() => api.announceArrival(tripId));
     await check(() => api.sendTripMessage(tripId, "J'arrive"));

@@ -69,6 +69,9 @@ export async function startTestBackend(overrides: Partial<Config> = {}): Promise
       perAccountAllAddresses: 100_000,
       adFramingPerAddress: 100_000,
     },
+    // The suites' drivers report no position, so every online driver is offered each request;
+    // the nearby dispatch has a suite of its own.
+    dispatch: { ...defaults.dispatch, mode: 'all' },
     ...overrides,
   };
   const backend = await buildBackend(config);

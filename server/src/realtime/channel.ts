@@ -31,7 +31,10 @@ export interface TripChannel {
   driverArrived(passengerId: number, event: DriverArrivedEvent): void;
   /** One message of a trip's conversation, to the party it is written to. */
   tripMessage(to: MessageSender, userId: number, message: TripMessage): void;
-  newTrip(trip: JsonObject): void;
+  /** A request to these drivers only. */
+  offerTrip(driverIds: number[], trip: JsonObject): void;
+  /** A request to every online driver but these. */
+  offerTripToAll(trip: JsonObject, except: readonly number[]): void;
   /** Follows the driver's online flag so that only online drivers get requests. */
   setDriverOnline(driverId: number, online: boolean): void;
   close(): Promise<void>;
@@ -41,7 +44,8 @@ interface Deps {
   tokens: TokenService;
   repo: Repo;
   presenterFor: (origin: string) => Presenter;
-  pendingTrips: () => ReturnType<Repo['pendingTrips']>;
+  /** The requests a driver may see now; answered once the joined driver has been offered what their position falls in. */
+  pendingFor: (driverId: number) => Promise<JsonObject[]>;
   /** Where a join that failed on the store is written down. */
   logError: (error: unknown) => void;
   linkOrigin: (request: RequestOrigin) => string;
@@ -56,7 +60,7 @@ interface Deps {
 
 /** An event for one room, passed to the other instances so each delivers to its own sockets. */
 interface ServerSideEvents {
-  deliver: (room: string, event: string, payload: JsonObject) => void;
+  deliver: (rooms: string[], event: string, payload: JsonObject, except: string[]) => void;
 }
 
 interface SocketData {
@@ -85,14 +89,15 @@ export function attachChannel(server: HttpServer, deps: Deps): TripChannel {
    * The room's sockets whose session is still valid. One whose access token has expired since
    * its join is closed here, so it gets nothing more; its reconnection must join again.
    */
-  const live = (room: string) => {
-    const ids = ws.adapter.rooms.get(room);
-    if (!ids) return ws.local.to(room);
+  const live = (room: string | string[]) => {
     const now = deps.now();
-    const stale = [...ids].filter((id) => {
-      const expiresAt = ws.sockets.get(id)?.data.session?.expiresAt;
-      return expiresAt === undefined || expiresAt <= now;
-    });
+    const stale: string[] = [];
+    for (const name of typeof room === 'string' ? [room] : room) {
+      for (const id of ws.adapter.rooms.get(name) ?? []) {
+        const expiresAt = ws.sockets.get(id)?.data.session?.expiresAt;
+        if (expiresAt === undefined || expiresAt <= now) stale.push(id);
+      }
+    }
     for (const id of stale) ws.sockets.get(id)?.disconnect(true);
     return stale.length > 0 ? ws.local.to(room).except(stale) : ws.local.to(room);
   };
@@ -116,11 +121,16 @@ export function attachChannel(server: HttpServer, deps: Deps): TripChannel {
 
   // Each instance checks the sessions of its own sockets, so an event reaches the others as a
   // request to deliver rather than as a broadcast straight to their sockets.
-  const deliver = (room: string, event: string, payload: JsonObject) => {
-    live(room).emit(event, payload);
-    if (deps.shared) ws.serverSideEmit('deliver', room, event, payload);
+  const send = (rooms: string[], event: string, payload: JsonObject, except: string[]) => {
+    const to = live(rooms);
+    (except.length > 0 ? to.except(except) : to).emit(event, payload);
   };
-  ws.on('deliver', (room, event, payload) => live(room).emit(event, payload));
+  const deliver = (rooms: string | string[], event: string, payload: JsonObject, except: string[] = []) => {
+    const list = typeof rooms === 'string' ? [rooms] : rooms;
+    send(list, event, payload, except);
+    if (deps.shared) ws.serverSideEmit('deliver', list, event, payload, except);
+  };
+  ws.on('deliver', (rooms, event, payload, except) => send(typeof rooms === 'string' ? [rooms] : rooms, event, payload, except ?? []));
 
   ws.on('connection', (socket) => {
     const joinTimer = setTimeout(() => {
@@ -182,14 +192,13 @@ export function attachChannel(server: HttpServer, deps: Deps): TripChannel {
       enter(caller);
       const room = driverRoom(caller.userId);
       void socket.join(room);
-      const driver = await deps.repo.driverById(caller.userId);
-      const online = driver?.online === 1;
+      const standing = await deps.repo.driverStanding(caller.userId);
+      const online = standing?.online === true && standing.approved;
       if (online) void socket.join(ONLINE_DRIVERS);
       socket.emit('joined', { room, type: 'driver' });
       if (online) {
-        const present = deps.presenterFor(originOf(socket));
-        const trips = await Promise.all((await deps.pendingTrips()).map((trip) => present.request(trip)));
-        socket.emit('recent_trips', { trips });
+        const trips = await deps.pendingFor(caller.userId);
+        if (socket.connected) socket.emit('recent_trips', { trips });
       }
     }));
   });
@@ -213,8 +222,11 @@ export function attachChannel(server: HttpServer, deps: Deps): TripChannel {
     tripMessage(to, userId, message) {
       live(to === 'passenger' ? passengerRoom(userId) : driverRoom(userId)).emit(SERVER_EVENTS.tripMessage, message);
     },
-    newTrip(trip) {
-      deliver(ONLINE_DRIVERS, 'new_trip', trip);
+    offerTrip(driverIds, trip) {
+      if (driverIds.length > 0) deliver(driverIds.map(driverRoom), 'new_trip', trip);
+    },
+    offerTripToAll(trip, except) {
+      deliver(ONLINE_DRIVERS, 'new_trip', trip, except.map(driverRoom));
     },
     setDriverOnline(driverId, online) {
       if (online) ws.in(driverRoom(driverId)).socketsJoin(ONLINE_DRIVERS);

@@ -32,7 +32,7 @@ const DOCUMENT_LABELS: Record<string, string> = {
 
 
 export function registerDriverRoutes(app: FastifyInstance, ctx: Context): void {
-  const { repo, config, channel } = ctx;
+  const { repo, config, channel, dispatcher } = ctx;
   const tz = config.timeZone;
   const YEAR_MS = 400 * 86400000;
   const relay = createLocationRelay({ now: config.now, send: (passengerId, event) => channel.driverLocation(passengerId, event) });
@@ -96,6 +96,8 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Context): void {
     if (status === 'online' && found.driver.validation_status !== 'approved') return notApproved();
     await repo.setOnline(caller.userId, status === 'online');
     channel.setDriverOnline(caller.userId, status === 'online');
+    // Going online places nobody: the first report does, so no stale position draws offers.
+    if (status === 'offline') void dispatcher.driverOffline(caller.userId);
     return ok(reply, { status }, status === 'online' ? 'Vous êtes en ligne' : 'Vous êtes hors ligne');
   });
 
@@ -104,6 +106,8 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Context): void {
     const accuracy = request.body.accuracy ?? null;
     const now = config.now();
     await repo.setLocation(caller.userId, latitude, longitude, accuracy, now);
+    const standing = await repo.driverStanding(caller.userId);
+    if (standing?.online && standing.approved) void dispatcher.driverAt(caller.userId, { lat: latitude, lng: longitude });
     relay.report(caller.userId, await repo.activeOfDriver(caller.userId), { latitude, longitude, heading });
     return ok(reply, { latitude, longitude, updated_at: iso(now) }, 'Position mise à jour');
   });

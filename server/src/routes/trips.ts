@@ -25,15 +25,14 @@ import type { Caller } from '../auth/tokens';
 import { tripOfParty, type Context } from '../context';
 import { ok, Refusal, refusals, type JsonObject } from '../envelope';
 import { isLatitude, isLongitude, roadMeters } from '../geo/distance';
-import type { TripRow } from '../repo';
+import type { Repo, TripRow } from '../repo';
+import { searchingRequest } from '../dispatch/setup';
 import { fareBand, estimatedFare, inBand, type FareBand } from '../fares';
 import { applyStartCodeSetting, checkStartCode } from '../trips/pickup';
 import { amountOf, money, type Presenter } from '../trips/present';
 import { receiptOf } from '../trips/receipt';
 import { decimal } from '../validate';
 import { serve } from './serve';
-
-const PENDING_LIMIT = 20;
 
 /** What the passenger reads when the driver gives the trip back before the start. */
 export const DRIVER_CANCELLED_MESSAGE = 'Votre chauffeur a annulé. Nous cherchons un autre chauffeur.';
@@ -59,21 +58,8 @@ function canonicalPrice(value: number | string): string | undefined {
 }
 
 export function registerTripRoutes(app: FastifyInstance, ctx: Context): void {
-  const { repo, config, channel } = ctx;
-  // Every online driver polls the same list: it is built again only once a trip or an account has
-  // changed, and requests past their age fall out of it meanwhile. This process counts only its
-  // own writes, so beside other instances (sharing Redis) every poll reads the store.
-  let listed: { writes: number; requests: { offeredAt: number; record: JsonObject }[] } | undefined;
-  const pendingRequests = async (present: Presenter): Promise<JsonObject[]> => {
-    const since = config.now() - config.pendingTripMaxAgeSeconds * 1000;
-    const writes = repo.writes();
-    if (ctx.redis !== undefined || listed?.writes !== writes) {
-      const trips = await repo.pendingTrips(since, PENDING_LIMIT);
-      const requests = await Promise.all(trips.map(async (trip) => ({ offeredAt: trip.offered_at, record: await present.request(trip) })));
-      listed = { writes, requests };
-    }
-    return listed.requests.filter((request) => request.offeredAt >= since).map((request) => request.record);
-  };
+  const { repo, config, channel, dispatcher } = ctx;
+  const bookedSince = () => config.now() - config.pendingTripMaxAgeSeconds * 1000;
 
   /** The trip named in the path (digits, as its schema requires), when the caller is one of its parties. */
   const ownTrip = (params: { id: string }, caller: Caller): Promise<TripRow | Refusal> => tripOfParty(ctx, caller, Number(params.id));
@@ -114,13 +100,16 @@ export function registerTripRoutes(app: FastifyInstance, ctx: Context): void {
     );
     if (!booked) return new Refusal(409, 'Vous avez déjà une course en cours.', { error_code: TRIP_IN_PROGRESS });
     const { trip } = booked;
-    channel.newTrip(await others.request(trip));
+    for (const old of booked.replaced) dispatcher.close(old.id);
+    // The offers go out after this answer has left.
+    void dispatcher.open(await searchingRequest(repo, trip, await others.request(trip)));
     return ok(reply, await present.passengerTrip(trip), 'Course créée, recherche d’un chauffeur en cours', 201);
   });
 
-  serve(app, ctx, getPendingTrips, async ({ reply, caller, present }) => {
-    if (!(await repo.isApprovedDriver(caller.userId))) return notApproved();
-    const trips = await pendingRequests(present);
+  serve(app, ctx, getPendingTrips, async ({ reply, caller }) => {
+    const refused = await notWorking(repo, caller.userId, 'voir les demandes');
+    if (refused) return refused;
+    const trips = await dispatcher.pendingFor(caller.userId);
     return ok(reply, { trips, count: trips.length });
   });
 
@@ -163,6 +152,7 @@ export function registerTripRoutes(app: FastifyInstance, ctx: Context): void {
         trip.status === 'cancelled' ? 'Cette course est déjà annulée.' : 'Cette course ne peut plus être annulée.',
       );
     }
+    dispatcher.close(trip.id);
     channel.toPassenger(cancelled.passenger_id, await present.statusEvent(cancelled, message));
     if (trip.driver_id !== null) {
       channel.tripCancelled(trip.driver_id, { trip_id: trip.id, status: 'cancelled', message: 'Le passager a annulé la course.' });
@@ -172,19 +162,32 @@ export function registerTripRoutes(app: FastifyInstance, ctx: Context): void {
 
   serve(app, ctx, acceptTripNew, async ({ request, reply, caller, present, others }) => {
     const id = Number(request.params.id);
-    if (!(await repo.isApprovedDriver(caller.userId))) return notApproved();
+    const refused = await notWorking(repo, caller.userId, 'accepter une course');
+    if (refused) return refused;
     const trip = await repo.tripById(id);
     if (!trip) return refusals.tripNotFound();
+    if (await repo.hasReleased(id, caller.userId)) {
+      return refusals.conflict('Vous avez rendu cette course : vous ne pouvez plus l’accepter.');
+    }
+    const since = bookedSince();
+    if (trip.status === 'searching' && trip.created_at < since) return refusals.conflict(EXPIRED_REQUEST);
+    // Nearby, a request goes to the drivers it was offered to; the others never saw it.
+    if (trip.status === 'searching' && !dispatcher.mayAccept(id, caller.userId)) {
+      return refusals.conflict('Cette course ne vous est pas proposée.');
+    }
     const busy = () => refusals.conflict('Vous avez déjà une course en cours.');
     if (await repo.activeOfDriver(caller.userId)) return busy();
     // The write decides: one driver wins a trip, and a driver wins one trip at a time.
-    const claimed = await repo.claimTrip(id, caller.userId, config.now());
+    const claimed = await repo.claimTrip(id, caller.userId, config.now(), since);
     if (claimed === 'busy') return busy();
     if (!claimed) {
+      const now = (await repo.tripById(id)) ?? trip;
+      if (now.status === 'searching') return refusals.conflict(EXPIRED_REQUEST);
       return refusals.conflict(
-        trip.status === 'cancelled' ? 'Cette course a été annulée.' : 'Cette course a déjà été acceptée par un autre chauffeur.',
+        now.status === 'cancelled' ? 'Cette course a été annulée.' : 'Cette course a déjà été acceptée par un autre chauffeur.',
       );
     }
+    dispatcher.close(id);
     // A code of its own for each acceptance, when the passenger's account asks for one.
     const accepted = (await repo.userById(claimed.passenger_id))?.start_code_enabled === 1
       ? await applyStartCodeSetting(repo, claimed, true)
@@ -194,14 +197,21 @@ export function registerTripRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   // A driver who cannot go gives the trip back before starting it: it is searching again, offered
-  // to the online drivers from now, and the passenger waits for another driver.
+  // to the drivers from now (never again to this one), and the passenger waits for another driver.
   serve(app, ctx, releaseTrip, async ({ request, reply, caller, others }) => {
     const trip = await ownTrip(request.params, caller);
     if (trip instanceof Refusal) return trip;
-    const released = await repo.releaseTrip(trip.id, caller.userId, config.now());
+    const now = config.now();
+    const limit = config.releasesPerDriverPerDay;
+    if ((await repo.countReleasesSince(caller.userId, now - DAY_MS)) >= limit) {
+      return refusals.conflict(
+        `Vous avez déjà rendu ${limit} course${limit > 1 ? 's' : ''} en 24 heures : annulez la course si vous ne pouvez pas l’assurer.`,
+      );
+    }
+    const released = await repo.releaseTrip(trip.id, caller.userId, now);
     if (!released) return forbiddenTransition(trip, 'rendre');
     channel.toPassenger(released.passenger_id, await others.statusEvent(released, DRIVER_CANCELLED_MESSAGE));
-    channel.newTrip(await others.request(released));
+    void dispatcher.open(await searchingRequest(repo, released, await others.request(released)));
     return ok(reply, { trip_id: trip.id, status: 'searching' }, 'Course rendue');
   });
 
@@ -295,6 +305,17 @@ const classOf = (trip: TripRow): TripClass =>
   (TRIP_CLASSES as readonly string[]).includes(trip.class) ? (trip.class as TripClass) : 'eco';
 
 export const notApproved = () => new Refusal(403, 'Votre compte chauffeur est en attente de validation.');
+
+const DAY_MS = 24 * 3600 * 1000;
+const EXPIRED_REQUEST = 'Cette demande a expiré : aucun chauffeur ne l’a acceptée à temps.';
+
+/** Requests are for approved drivers who are online; `what` names the refused step. */
+async function notWorking(repo: Repo, driverId: number, what: string): Promise<Refusal | undefined> {
+  const standing = await repo.driverStanding(driverId);
+  if (!standing?.approved) return notApproved();
+  if (!standing.online) return new Refusal(403, `Passez en ligne pour ${what}.`);
+  return undefined;
+}
 
 function forbiddenTransition(trip: TripRow, verb: string): Refusal {
   const labels: Record<string, string> = {
