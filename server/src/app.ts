@@ -141,7 +141,7 @@ export async function buildBackend(config: Config): Promise<Backend> {
     repo,
     channel: () => channel,
     present: serverPresenter,
-    clustered: shared !== undefined,
+    redis: shared?.redis,
     onError: (error) => app.log.error({ err: error }, 'dispatch failed'),
     warn: (message) => console.warn(message),
   });

@@ -1,3 +1,4 @@
+import type { Redis } from 'ioredis';
 import type { Config } from '../config';
 import type { JsonObject } from '../envelope';
 import type { Repo, TripRow } from '../repo';
@@ -5,6 +6,8 @@ import type { TripChannel } from '../realtime/channel';
 import type { Presenter } from '../trips/present';
 import { createDispatcher, LISTED_REQUESTS, type Dispatcher, type SearchingRequest } from './dispatcher';
 import { createGridIndex } from './positionIndex';
+import { createRedisIndex } from './redisPositionIndex';
+import { sharedKey } from '../shared/redis';
 
 interface Deps {
   config: Pick<Config, 'dispatch' | 'pendingTripMaxAgeSeconds' | 'now'>;
@@ -12,8 +15,8 @@ interface Deps {
   /** Resolved late: the channel is attached after the dispatch it calls into. */
   channel: () => TripChannel;
   present: () => Presenter;
-  /** Whether other instances share the store and the channel. */
-  clustered: boolean;
+  /** The Redis other instances share the store and the channel through; absent when this process runs alone. */
+  redis?: Redis;
   onError: (error: unknown) => void;
   warn: (message: string) => void;
 }
@@ -31,7 +34,8 @@ export async function searchingRequest(repo: Repo, trip: TripRow, record: JsonOb
 }
 
 /** The in-process dispatch, with the requests still searching in the store offered again. */
-export async function setUpDispatch({ config, repo, channel, present, clustered, onError, warn }: Deps): Promise<Dispatcher> {
+export async function setUpDispatch({ config, repo, channel, present, redis, onError, warn }: Deps): Promise<Dispatcher> {
+  const clustered = redis !== undefined;
   const oldestOffered = () => config.now() - config.pendingTripMaxAgeSeconds * 1000;
   // In mode "all" every online driver polls the same list: it is built again only once a trip or
   // an account has changed, and requests past their age fall out of it meanwhile.
@@ -68,8 +72,9 @@ export async function setUpDispatch({ config, repo, channel, present, clustered,
   const dispatcher = createDispatcher({
     settings,
     now: config.now,
-    drivers: createGridIndex(),
-    openings: createGridIndex(),
+    // Beside other instances the positions are kept in Redis, where every instance reads them.
+    drivers: redis ? createRedisIndex(redis, sharedKey('dispatch:drivers')) : createGridIndex(),
+    openings: redis ? createRedisIndex(redis, sharedKey('dispatch:openings')) : createGridIndex(),
     send: {
       toDrivers: (driverIds, record) => channel().offerTrip(driverIds, record),
       toAll: (record, except) => channel().offerTripToAll(record, except),
