@@ -33,7 +33,7 @@ export async function searchingRequest(repo: Repo, trip: TripRow, record: JsonOb
   };
 }
 
-/** The in-process dispatch, with the requests still searching in the store offered again. */
+/** The dispatch, with the requests still searching in the store offered again. */
 export async function setUpDispatch({ config, repo, channel, present, redis, onError, warn }: Deps): Promise<Dispatcher> {
   const clustered = redis !== undefined;
   const oldestOffered = () => config.now() - config.pendingTripMaxAgeSeconds * 1000;
@@ -62,8 +62,8 @@ export async function setUpDispatch({ config, repo, channel, present, redis, onE
     return listed.requests.filter((request) => request.createdAt >= since);
   };
 
-  // The offers and positions of mode "nearby" live in this process: with several instances each
-  // would know only its own drivers, so every online driver is offered each request instead.
+  // The searches and offers of mode "nearby" live in this process: with several instances each
+  // would offer only what it opened, so every online driver is offered each request instead.
   let settings = config.dispatch;
   if (clustered && settings.mode === 'nearby') {
     warn('DISPATCH_MODE=nearby ne vaut que pour une instance seule : avec REDIS_URL, chaque demande va à tous les chauffeurs en ligne.');
