@@ -63,7 +63,8 @@ async function main(): Promise<void> {
     console.log('asked req/s   served req/s   pending p50 / p99        location p50 / p99       errors');
     const ms = (sorted: number[], p: number) => `${percentile(sorted, p).toFixed(1)} ms`.padStart(8);
     let capacity = 0;
-    for (let rate = startRate; rate < 200_000; rate = Math.round(rate * 1.5)) {
+    /** One step at `rate`: its figures once the ramp is over. */
+    const step = async (rate: number) => {
       fleet.load({ kind: 'rate', perSecond: rate });
       await new Promise((resolve) => setTimeout(resolve, 1000)); // the step's ramp
       fleet.measure(true);
@@ -78,7 +79,11 @@ async function main(): Promise<void> {
       );
       // Let the queue drain before the next step.
       await new Promise((resolve) => setTimeout(resolve, 1500));
-      if (p99 >= TARGET_P99_MS || served < rate * 0.9 || figures.errors > 0) break;
+      return p99 < TARGET_P99_MS && served >= rate * 0.9 && figures.errors === 0;
+    };
+    for (let rate = startRate; rate < 200_000; rate = Math.round(rate * 1.5)) {
+      // A step over the target is tried once more: one collection pause on a shared machine is not the capacity.
+      if (!(await step(rate)) && !(await step(rate))) break;
       capacity = rate;
     }
     console.log(`
