@@ -1,38 +1,10 @@
-import { AsYouType, parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js/min';
+import metadata from 'libphonenumber-js/min/metadata';
 
-// Phone numbers are kept in E.164 ("+33655443322"): the dial code, then the national number
-// without its trunk prefix (the French 0). Both sides write them through this module, so a
-// number typed nationally and one typed internationally name one account.
+import { phoneRules } from './phoneRules';
 
-/** The country of a number written without its dial code (a login typed "06 …"). */
-export const NATIONAL_NUMBER_COUNTRY: CountryCode = 'FR';
+// The rules over every country's numbering plan, as the backend reads the numbers it is sent.
+// The app binds the same rules to the plans of the countries it offers (src/components/phoneNumber.ts).
 
-/** The digits and a leading "+", the rest dropped. */
-function digitsOf(text: string): string {
-  const trimmed = text.trim();
-  return (trimmed.startsWith('+') ? '+' : '') + trimmed.replace(/\D/g, '');
-}
+export { NATIONAL_NUMBER_COUNTRY } from './phoneRules';
 
-/**
- * The E.164 form of a whole number as typed, national ("06 55 44 33 22", read in `country`)
- * or international ("+33 6 55…", "0033 6 55…", even "+33 06 55…"). A text the library cannot
- * read as a number keeps its digits and leading "+".
- */
-export function toE164(text: string, country: CountryCode = NATIONAL_NUMBER_COUNTRY): string {
-  const digits = digitsOf(text);
-  const parsed = parsePhoneNumberFromString(digits, country);
-  return parsed ? parsed.number : digits;
-}
-
-/**
- * The E.164 form of the national digits typed so far in a field whose country is chosen
- * beside it: "+33" for "0", "+336" for "06". Just the dial code while nothing is typed.
- */
-export function typedToE164(nationalDigits: string, country: CountryCode, dialCode: string): string {
-  const digits = nationalDigits.replace(/\D/g, '');
-  if (digits === '') return dialCode;
-  const typing = new AsYouType(country);
-  typing.input(digits);
-  const value = typing.getNumberValue();
-  return value !== undefined && value.startsWith(dialCode) ? value : dialCode + digits.replace(/^0+/, '');
-}
+export const { toE164, typedToE164 } = phoneRules(metadata);

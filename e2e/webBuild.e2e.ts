@@ -41,6 +41,11 @@ describe('the web build', () => {
       scripts.some((script) => script.sources.some((s) => s.includes('/contract/tripStatuses.ts'))),
       'the statuses come from the schema-free module',
     );
+    assert.deepEqual(
+      scripts.flatMap((script) => script.sources.filter((s) => s.includes('/libphonenumber-js/metadata'))),
+      [],
+      'the phone rules read the offered countries’ plans, not the package’s whole metadata',
+    );
   });
 
   it('the welcome screen loads the entry scripts only, and the sign-in screens no role', async () => {

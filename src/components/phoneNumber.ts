@@ -1,6 +1,7 @@
-import type { CountryCode } from 'libphonenumber-js/min';
+import type { CountryCode, MetadataJson } from 'libphonenumber-js/core';
 
-import { typedToE164 } from '../../contract/phone';
+import { phoneRules } from '../../contract/phoneRules';
+import offeredPlans from './phoneMetadata.json';
 
 export interface Country {
   code: CountryCode;
@@ -19,6 +20,9 @@ export const COUNTRIES: readonly Country[] = [
 
 export const DEFAULT_COUNTRY: Country = COUNTRIES[1];
 
+/** The phone rules over the offered countries' plans only (phoneMetadata.json). */
+export const offeredPhoneRules = phoneRules(offeredPlans as MetadataJson);
+
 /** What the national field shows: the number without the selected dial code. */
 export function nationalPart(value: string | undefined, dialCode: string): string {
   const full = value ?? '';
@@ -32,7 +36,7 @@ export function typedDigits(text: string): string {
 
 /** The full number the field reports: E.164, the national trunk 0 dropped ("06 12 34" in France: "+3361234"). */
 export function numberFromTyping(text: string, country: Country): string {
-  return typedToE164(typedDigits(text), country.code, country.dialCode);
+  return offeredPhoneRules.typedToE164(typedDigits(text), country.code, country.dialCode);
 }
 
 /** The line under the field. */
