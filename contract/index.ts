@@ -16,6 +16,7 @@ export * from './events';
 export * from './fare';
 export * from './geo';
 export * from './pickup';
+export * from './schedule';
 export * from './schema';
 export * from './trip';
 export * from './paths/ads';

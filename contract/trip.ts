@@ -61,6 +61,8 @@ const bookedFields = {
   /** Kilometres. */
   trip_distance_km: Type.Number(),
   created_at: IsoDateTime,
+  /** The time asked for a ride for later; null for a ride now. */
+  scheduled_at: Nullable(IsoDateTime),
 };
 
 export const BookedTrip = Type.Object(bookedFields);

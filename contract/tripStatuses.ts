@@ -1,8 +1,8 @@
 // The trip's status vocabulary and its groups. Plain values that build no schema, so the app
 // can load them without a schema library; the schemas in trip.ts are built from them.
 
-/** The status vocabulary, in the order a ride goes through it. */
-export const TRIP_STATUSES = ['searching', 'assigned', 'pickup_arrived', 'en_route', 'completed', 'cancelled'] as const;
+/** The status vocabulary, in the order a ride goes through it; a ride for later starts "scheduled". */
+export const TRIP_STATUSES = ['scheduled', 'searching', 'assigned', 'pickup_arrived', 'en_route', 'completed', 'cancelled'] as const;
 export type TripStatus = (typeof TRIP_STATUSES)[number];
 
 /** A trip in one of these is the passenger's current trip. */
@@ -18,7 +18,7 @@ export const ASSIGNED_TRIP_STATUSES = ['assigned', 'pickup_arrived', 'en_route']
 export type AssignedTripStatus = (typeof ASSIGNED_TRIP_STATUSES)[number];
 
 /** The passenger may still cancel in these: the ride has not started. */
-export const CANCELLABLE_TRIP_STATUSES = ['searching', 'assigned', 'pickup_arrived'] as const satisfies readonly ActiveTripStatus[];
+export const CANCELLABLE_TRIP_STATUSES = ['scheduled', 'searching', 'assigned', 'pickup_arrived'] as const satisfies readonly TripStatus[];
 export type CancellableTripStatus = (typeof CANCELLABLE_TRIP_STATUSES)[number];
 
 export function isCancellableTripStatus(status: unknown): status is CancellableTripStatus {

@@ -202,6 +202,7 @@ const tonePalettes: Readonly<Record<ColorScheme, Readonly<Record<Tone, string>>>
 
 /** The colour of each trip status wherever a status is shown by its colour alone. */
 export const statusTones: Readonly<Record<TripStatus, Tone>> = {
+  scheduled: 'blue',
   searching: 'orange',
   assigned: 'blue',
   pickup_arrived: 'orange',

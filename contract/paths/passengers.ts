@@ -86,3 +86,17 @@ export const getPassengerCurrentTrip = endpoint({
   status: 200,
   data: Type.Object({ current_trip: Nullable(PassengerTrip) }),
 });
+
+/**
+ * The passenger's rides for later still waiting for their time, and those already offered to
+ * the drivers while they are under way: the home tells when one starts.
+ */
+export const getScheduledTrips = endpoint({
+  operation: 'getScheduledTrips',
+  method: 'GET',
+  url: '/passengers/trips/scheduled',
+  summary: 'Courses programmées du passager, la plus proche d’abord',
+  roles: ['passenger'],
+  status: 200,
+  data: Type.Object({ trips: Type.Array(PassengerTrip) }),
+});

@@ -37,6 +37,9 @@ export function BookingPlace(label: string) {
 /** "26€", "26 €", "26" or 26; the backend answers the canonical "26€". */
 export const PRICE_PATTERN = '^\\s*\\d{1,5}(?:[.,]\\d{1,2})?\\s*€?\\s*$';
 
+/** A date and time with its offset, such as 2030-03-12T14:30:00.000Z. */
+export const SCHEDULED_AT_PATTERN = '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(?::\\d{2}(?:\\.\\d{1,3})?)?(?:Z|[+-]\\d{2}:\\d{2})$';
+
 const PriceAmount = Type.Number({ minimum: 0, maximum: 99999.99 });
 
 export const TripBooking = Type.Object({
@@ -46,6 +49,14 @@ export const TripBooking = Type.Object({
   price: Type.Union([PriceAmount, Type.String({ pattern: PRICE_PATTERN })], { [LABEL]: 'prix', [MESSAGE]: 'Le prix est invalide.' }),
   /** The route's duration text, such as "25 min". */
   estimated_duration: Type.Optional(FreeText({ label: 'durée estimée', maxLength: 40 })),
+  /** A ride for later: the time asked, on a five-minute step, from 30 minutes to 7 days ahead. */
+  scheduled_at: Type.Optional(
+    Type.String({
+      pattern: SCHEDULED_AT_PATTERN,
+      [LABEL]: 'heure programmée',
+      [MESSAGE]: 'L’heure programmée est invalide.',
+    }),
+  ),
 });
 export type TripBooking = Static<typeof TripBooking>;
 

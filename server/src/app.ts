@@ -16,8 +16,10 @@ import { parseJsonBody } from './jsonBody';
 import { installRateLimits } from './auth/rateLimits';
 import { expireAcceptedTrips } from './trips/acceptedExpiry';
 import { expireSearchingTrips } from './trips/searchExpiry';
-import { setUpDispatch } from './dispatch/setup';
+import { searchingRequest, setUpDispatch } from './dispatch/setup';
 import type { Dispatcher } from './dispatch/dispatcher';
+import { runScheduledTrips } from './trips/scheduledTrips';
+import { installTestClock } from './testClock';
 import { registerAuthRoutes } from './routes/auth';
 import { registerPassengerRoutes } from './routes/passengers';
 import { registerPickupRoutes } from './routes/pickup';
@@ -54,6 +56,8 @@ export interface Backend {
   runDispatchTimers: () => Promise<void>;
   /** Cancels the accepted trips not started in time now (a timer does it too); answers how many. */
   expireAcceptedTrips: () => Promise<number>;
+  /** Dispatches and expires the rides for later due now (a timer does it too). */
+  runScheduledTrips: () => ReturnType<typeof runScheduledTrips>;
   /** Listens and answers the base address, e.g. http://127.0.0.1:3000. */
   listen: () => Promise<string>;
   /**
@@ -62,6 +66,9 @@ export interface Backend {
    */
   close: () => Promise<void>;
 }
+
+/** How often the rides for later are checked: within seconds of their dispatch time. */
+const SCHEDULED_TRIPS_CHECK_MS = 5000;
 
 /** Paths that always answer JSON, never the web app. */
 const API_PREFIXES = ['/health', '/auth', '/passengers', '/drivers', '/trips', '/ads', '/files', '/nominatim', '/osrm', '/tiles', '/ws', '/socket.io', '/docs'];
@@ -105,6 +112,7 @@ export async function buildBackend(config: Config): Promise<Backend> {
     trustProxy: config.trustProxy === '' ? false : config.trustProxy,
     serverFactory: (handler) => limitedServer(config, handler),
   });
+  if (config.testClockControl) installTestClock(app, config);
   guardBodyRate(app, config.bodyRate);
   const shared = config.redisUrl ? await connectShared(config.redisUrl) : undefined;
   // The sample catalogue is written with the migrations, so instances starting together write it once.
@@ -252,6 +260,17 @@ export async function buildBackend(config: Config): Promise<Backend> {
     await dispatcher.tick();
   };
   timers.every(1000, runDispatchTimers);
+  // Rides for later go to the drivers on time, or end when nobody took them.
+  const scheduledTrips = () =>
+    runScheduledTrips({
+      config,
+      repo,
+      channel,
+      present: serverPresenter,
+      offer: async (trip) => dispatcher.open(await searchingRequest(repo, trip, await serverPresenter().request(trip))),
+      close: (tripId) => dispatcher.close(tripId),
+    });
+  timers.every(SCHEDULED_TRIPS_CHECK_MS, scheduledTrips);
 
   let closed = false;
   return {
@@ -265,6 +284,7 @@ export async function buildBackend(config: Config): Promise<Backend> {
     dispatcher,
     runDispatchTimers,
     expireAcceptedTrips: async () => (await expireAccepted()).length,
+    runScheduledTrips: scheduledTrips,
     listen: async () => {
       await app.listen({ host: config.host, port: config.port });
       const address = app.server.address();

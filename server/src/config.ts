@@ -90,6 +90,11 @@ export interface Config {
   drainDelayMs: number;
   /** Where the request log goes; standard output when absent (tests read it). */
   logStream?: NodeJS.WritableStream;
+  /**
+   * Browser suites only: POST /test/clock moves `now` forward. Off by default; refused in demo
+   * mode and in production.
+   */
+  testClockControl: boolean;
   /** Milliseconds since the epoch; a test can move time forward. */
   now: () => number;
 }
@@ -164,6 +169,10 @@ function tileUrl(value: string | undefined, demo: boolean): string {
 }
 
 export function loadConfig(env: Environment = process.env, root: string = process.cwd()): Config {
+  const testClockControl = flag(env, 'TEST_CLOCK_CONTROL', false);
+  if (testClockControl && (flag(env, 'MOVIRA_DEMO', false) || text(env, 'NODE_ENV', '') === 'production')) {
+    throw new Error('TEST_CLOCK_CONTROL est réservé aux suites de test : il est refusé en mode démo et en production.');
+  }
   return {
     host: text(env, 'HOST', '127.0.0.1'),
     port: int(env, 'PORT', 3000),
@@ -231,6 +240,7 @@ export function loadConfig(env: Environment = process.env, root: string = proces
     leaseTtlMs: Math.max(1, int(env, 'LEASE_TTL_SECONDS', 10)) * 1000,
     trustProxy: text(env, 'TRUST_PROXY', ''),
     drainDelayMs: int(env, 'DRAIN_DELAY_SECONDS', 0) * 1000,
+    testClockControl,
     now: () => Date.now(),
   };
 }

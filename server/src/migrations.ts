@@ -200,6 +200,12 @@ export const migrations: readonly ((dialect: Dialect) => readonly Step[])[] = [
     'CREATE INDEX trip_releases_trip ON trip_releases(trip_id, driver_id)',
     'CREATE INDEX trip_releases_driver ON trip_releases(driver_id, released_at)',
   ],
+  // Rides for later: the time asked, and when the request went to the drivers.
+  () => [
+    'ALTER TABLE trips ADD COLUMN scheduled_at BIGINT',
+    'ALTER TABLE trips ADD COLUMN dispatched_at BIGINT',
+    'CREATE INDEX trips_scheduled ON trips(status, scheduled_at) WHERE scheduled_at IS NOT NULL',
+  ],
 ];
 
 /** Instances starting together on one PostgreSQL database migrate one after the other. */

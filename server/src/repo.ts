@@ -8,6 +8,13 @@ import type { AdRow, DocumentRow, DriverRow, MessageRow, Schema, TripRow, UserRo
 export type { TripStatus, UserRow, DriverRow, TripRow, DocumentRow, AdRow, MessageRow };
 export const ACTIVE_STATUSES: readonly TripStatus[] = ACTIVE_TRIP_STATUSES;
 
+/**
+ * When a trip became a request for the drivers, from which its age as a request counts: its
+ * booking, or for a ride for later its dispatch.
+ */
+export const requestedAt = (trip: Pick<TripRow, 'created_at' | 'dispatched_at'>): number => trip.dispatched_at ?? trip.created_at;
+const REQUESTED_AT = sql<number>`coalesce(trips.dispatched_at, trips.created_at)`;
+
 export interface NewUser {
   role: Role;
   email: string;
@@ -47,6 +54,8 @@ export interface NewTrip {
   estimatedDuration: string;
   tripDistanceKm: number;
   createdAt: number;
+  /** A ride for later: kept "scheduled" until its dispatch. */
+  scheduledAt?: number;
 }
 
 /** What the earnings read of a completed ride. */
@@ -150,7 +159,8 @@ function queries(db: Kysely<Schema>, wrote: () => void) {
       .insertInto('trips')
       .values({
         passenger_id: t.passengerId,
-        status: 'searching',
+        status: t.scheduledAt === undefined ? 'searching' : 'scheduled',
+        scheduled_at: t.scheduledAt ?? null,
         class: t.klass,
         departure: t.departure,
         destination: t.destination,
@@ -331,13 +341,69 @@ function queries(db: Kysely<Schema>, wrote: () => void) {
         throw error;
       }
     },
+    /** A ride for later, beside whatever the passenger has under way: no unique index holds "scheduled". */
+    scheduleTrip: async (t: NewTrip & { scheduledAt: number }): Promise<TripRow> =>
+      counted(insertTrip(t).returningAll().executeTakeFirstOrThrow()),
+    /** The passenger's rides for later not yet gone, and those dispatched and still under way; the nearest first. */
+    scheduledOfPassenger: (id: number) =>
+      db
+        .selectFrom('trips')
+        .selectAll()
+        .where('passenger_id', '=', id)
+        .where('scheduled_at', 'is not', null)
+        .where('status', 'in', ['scheduled', ...ACTIVE_TRIP_STATUSES])
+        .orderBy('scheduled_at')
+        .orderBy('id')
+        .execute(),
+    /** Rides for later whose time, less the dispatch lead, has come by `at`. */
+    scheduledDueBy: (at: number) =>
+      db
+        .selectFrom('trips')
+        .selectAll()
+        .where('status', '=', 'scheduled')
+        .where('scheduled_at', '<=', at)
+        .orderBy('scheduled_at')
+        .orderBy('id')
+        .execute(),
+    /**
+     * The ride for later as sent to the drivers, for exactly one caller: the row changes only
+     * while it is still "scheduled". Undefined too while its passenger has another trip under
+     * way (the store's unique index decides): it is tried again at the next check.
+     */
+    dispatchScheduled: async (tripId: number, at: number): Promise<TripRow | undefined> => {
+      try {
+        return await counted(
+          db
+            .updateTable('trips')
+            .set((eb) => ({ status: 'searching', status_seq: eb('status_seq', '+', 1), dispatched_at: at, offered_at: at }))
+            .where('id', '=', tripId)
+            .where('status', '=', 'scheduled')
+            .returningAll()
+            .executeTakeFirst(),
+        );
+      } catch (error) {
+        if (isUniqueViolation(error)) return undefined;
+        throw error;
+      }
+    },
+    /** Rides for later still without a driver whose time, plus the grace, has passed by `at`. */
+    scheduledUnansweredBy: (at: number) =>
+      db
+        .selectFrom('trips')
+        .selectAll()
+        .where('status', 'in', ['scheduled', 'searching'])
+        .where('scheduled_at', 'is not', null)
+        .where('scheduled_at', '<=', at)
+        .orderBy('scheduled_at')
+        .orderBy('id')
+        .execute(),
     tripById: (id: number) => trip(id).executeTakeFirst(),
     pendingTrips: (since: number, limit: number) =>
       db
         .selectFrom('trips')
         .selectAll()
         .where('status', '=', 'searching')
-        .where('created_at', '>=', since)
+        .where(REQUESTED_AT, '>=', since)
         .orderBy('offered_at', 'desc')
         .orderBy('id', 'desc')
         .limit(literalLimit(limit))
@@ -406,7 +472,7 @@ function queries(db: Kysely<Schema>, wrote: () => void) {
             .where('id', '=', tripId)
             .where('status', '=', 'searching')
             // Neither a request past its age nor one this driver released.
-            .where('created_at', '>=', bookedSince)
+            .where(REQUESTED_AT, '>=', bookedSince)
             .where(({ not, exists, selectFrom }) =>
               not(
                 exists(
@@ -476,9 +542,9 @@ function queries(db: Kysely<Schema>, wrote: () => void) {
           .where('released_at', '>=', since)
           .executeTakeFirst(),
       ),
-    /** Requests still searching that were booked before `at`. */
+    /** Requests still searching that were booked (a ride for later: dispatched) before `at`. */
     searchingBookedBefore: (at: number) =>
-      db.selectFrom('trips').selectAll().where('status', '=', 'searching').where('created_at', '<', at).orderBy('created_at').execute(),
+      db.selectFrom('trips').selectAll().where('status', '=', 'searching').where(REQUESTED_AT, '<', at).orderBy(REQUESTED_AT).execute(),
     /** Trips accepted before `at` and still not started. */
     acceptedBefore: (at: number) =>
       db

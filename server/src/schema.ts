@@ -105,6 +105,10 @@ export interface TripsTable {
   start_code: string | null;
   /** Wrong codes tried by the driver of this acceptance. */
   start_code_failures: Generated<number>;
+  /** A ride for later: the time asked; null for a ride now. */
+  scheduled_at: number | null;
+  /** When a ride for later went to the drivers; null before, and for a ride now. */
+  dispatched_at: number | null;
 }
 
 export interface TripMessagesTable {

@@ -279,6 +279,11 @@ describe('the app and the reference backend keep to one contract', () => {
     const again = await check(() => api.requestTrip(bookingBody(gareDuNord, eiffel, vehicleClasses(route)[1], route)));
     await check(() => api.cancelTrip(again.trip_id as number, 'Annulation passager'));
     expect(await check(() => api.getPassengerCurrentTrip())).toEqual({ current_trip: null });
+    const inAnHour = Math.ceil((Date.now() + 3600_000) / 300_000) * 300_000;
+    const later = await check(() => api.requestTrip(bookingBody(eiffel, gareDuNord, vehicleClasses(route)[0], route, inAnHour)));
+    expect(later).toMatchObject({ status: 'scheduled', scheduled_at: new Date(inAnHour).toISOString() });
+    expect(await check(() => api.getScheduledTrips())).toMatchObject({ trips: [{ trip_id: later.trip_id }] });
+    await check(() => api.cancelTrip(later.trip_id as number, ''));
     await check(() => api.logout());
   });
 

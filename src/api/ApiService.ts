@@ -126,6 +126,14 @@ export function getPassengerCurrentTrip({ quiet = false }: { quiet?: boolean } =
   return apiCall('/passengers/trips/current', { quiet });
 }
 
+/**
+ * The passenger's rides for later still to come, and those dispatched while under way
+ * (`data.trips`). `quiet`: no connection alert; the home asks it by itself.
+ */
+export function getScheduledTrips({ quiet = false }: { quiet?: boolean } = {}): Promise<ApiResult> {
+  return apiCall('/passengers/trips/scheduled', { quiet });
+}
+
 export function requestTrip(request: object): Promise<ApiResult> {
   return postJson('/trips/create', request);
 }
@@ -352,6 +360,7 @@ export const ApiService = {
   updatePassengerProfile,
   getTripHistory,
   getPassengerCurrentTrip,
+  getScheduledTrips,
   requestTrip,
   getTripStatusById,
   reconnectTrip,

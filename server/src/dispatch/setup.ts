@@ -1,7 +1,7 @@
 import type { Redis } from 'ioredis';
 import type { Config } from '../config';
 import type { JsonObject } from '../envelope';
-import type { Repo, TripRow } from '../repo';
+import { requestedAt, type Repo, type TripRow } from '../repo';
 import type { TripChannel } from '../realtime/channel';
 import type { Presenter } from '../trips/present';
 import { createDispatcher, LISTED_REQUESTS, type Dispatcher, type SearchingRequest } from './dispatcher';
@@ -27,7 +27,7 @@ export async function searchingRequest(repo: Repo, trip: TripRow, record: JsonOb
     id: trip.id,
     departure: { lat: trip.dep_lat, lng: trip.dep_lng },
     offeredAt: trip.offered_at,
-    createdAt: trip.created_at,
+    createdAt: requestedAt(trip),
     record,
     excluded: await repo.releasersOf(trip.id),
   };
@@ -52,7 +52,7 @@ export async function setUpDispatch({ config, repo, channel, present, redis, onE
       const requests = await Promise.all(
         trips.map(async (trip) => ({
           id: trip.id,
-          createdAt: trip.created_at,
+          createdAt: requestedAt(trip),
           record: await shown.request(trip),
           excluded: await repo.releasersOf(trip.id),
         })),

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { getPassengerCurrentTrip, getPassengerProfile, getTripHistory, updatePassengerProfile } from '../../../contract';
+import { getPassengerCurrentTrip, getPassengerProfile, getScheduledTrips, getTripHistory, updatePassengerProfile } from '../../../contract';
 import type { Context } from '../context';
 import { ok, refusals, type JsonObject } from '../envelope';
 import { ratingOf, type UserRow } from '../repo';
@@ -59,6 +59,11 @@ export function registerPassengerRoutes(app: FastifyInstance, ctx: Context): voi
   serve(app, ctx, getPassengerCurrentTrip, async ({ reply, caller, present }) => {
     const [current] = await repo.activeOfPassenger(caller.userId);
     return ok(reply, { current_trip: current ? await present.passengerTrip(current) : null });
+  });
+
+  serve(app, ctx, getScheduledTrips, async ({ reply, caller, present }) => {
+    const trips = await Promise.all((await repo.scheduledOfPassenger(caller.userId)).map((trip) => present.passengerTrip(trip)));
+    return ok(reply, { trips });
   });
 
   serve(app, ctx, getTripHistory, async ({ reply, caller, present }) => {

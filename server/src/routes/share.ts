@@ -17,6 +17,7 @@ import {
 } from '../share/sharePage';
 
 const STATUS_TEXTS: Record<TripStatus, string> = {
+  scheduled: 'Course programmée',
   searching: 'Recherche d’un chauffeur en cours',
   assigned: 'Le chauffeur est en route vers le point de départ',
   pickup_arrived: 'Le chauffeur est arrivé au point de départ',

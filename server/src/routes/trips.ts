@@ -25,11 +25,12 @@ import type { Caller } from '../auth/tokens';
 import { tripOfParty, type Context } from '../context';
 import { ok, Refusal, refusals, type JsonObject } from '../envelope';
 import { isLatitude, isLongitude, roadMeters } from '../geo/distance';
-import type { Repo, TripRow } from '../repo';
+import { requestedAt, type Repo, type TripRow } from '../repo';
 import { searchingRequest } from '../dispatch/setup';
 import { fareBand, estimatedFare, inBand, type FareBand } from '../fares';
 import { applyStartCodeSetting, checkStartCode } from '../trips/pickup';
-import { amountOf, money, type Presenter } from '../trips/present';
+import { amountOf, frenchDate, money, type Presenter } from '../trips/present';
+import { scheduledTimeOf } from '../trips/scheduledTrips';
 import { receiptOf } from '../trips/receipt';
 import { decimal } from '../validate';
 import { serve } from './serve';
@@ -80,24 +81,29 @@ export function registerTripRoutes(app: FastifyInstance, ctx: Context): void {
     const band = fareBand(estimatedFare(departure, destination, booking.class), config.fareBandFactor);
     if (!inBand(amountOf(price), band)) return outOfBand('Le prix ne correspond pas à ce trajet', band);
     const now = config.now();
+    const newTrip = {
+      passengerId: caller.userId,
+      klass: booking.class,
+      departure: departure.text,
+      destination: destination.text,
+      depLat: departure.lat,
+      depLng: departure.lng,
+      dstLat: destination.lat,
+      dstLng: destination.lng,
+      price,
+      estimatedDuration: booking.estimated_duration?.trim() ?? '',
+      tripDistanceKm: Math.round(meters) / 1000,
+      createdAt: now,
+    };
+    if (booking.scheduled_at !== undefined) {
+      // A ride for later waits unseen by the drivers until its dispatch; a ride under way does not stop it.
+      const scheduledAt = scheduledTimeOf(booking.scheduled_at, now);
+      if (scheduledAt instanceof Refusal) return scheduledAt;
+      const scheduled = await repo.scheduleTrip({ ...newTrip, scheduledAt });
+      return ok(reply, await present.passengerTrip(scheduled), `Course programmée pour le ${frenchDate(scheduledAt, config.timeZone)}`, 201);
+    }
     // A new booking replaces a search still running: one request per passenger reaches the drivers.
-    const booked = await repo.bookTrip(
-      {
-        passengerId: caller.userId,
-        klass: booking.class,
-        departure: departure.text,
-        destination: destination.text,
-        depLat: departure.lat,
-        depLng: departure.lng,
-        dstLat: destination.lat,
-        dstLng: destination.lng,
-        price,
-        estimatedDuration: booking.estimated_duration?.trim() ?? '',
-        tripDistanceKm: Math.round(meters) / 1000,
-        createdAt: now,
-      },
-      { reason: 'Remplacée', message: 'Votre demande a été remplacée par une nouvelle.' },
-    );
+    const booked = await repo.bookTrip(newTrip, { reason: 'Remplacée', message: 'Votre demande a été remplacée par une nouvelle.' });
     if (!booked) return new Refusal(409, 'Vous avez déjà une course en cours.', { error_code: TRIP_IN_PROGRESS });
     const { trip } = booked;
     for (const old of booked.replaced) dispatcher.close(old.id);
@@ -170,7 +176,7 @@ export function registerTripRoutes(app: FastifyInstance, ctx: Context): void {
       return refusals.conflict('Vous avez rendu cette course : vous ne pouvez plus l’accepter.');
     }
     const since = bookedSince();
-    if (trip.status === 'searching' && trip.created_at < since) return refusals.conflict(EXPIRED_REQUEST);
+    if (trip.status === 'searching' && requestedAt(trip) < since) return refusals.conflict(EXPIRED_REQUEST);
     // Nearby, a request goes to the drivers it was offered to; the others never saw it.
     if (trip.status === 'searching' && !dispatcher.mayAccept(id, caller.userId)) {
       return refusals.conflict('Cette course ne vous est pas proposée.');
@@ -319,6 +325,7 @@ async function notWorking(repo: Repo, driverId: number, what: string): Promise<R
 
 function forbiddenTransition(trip: TripRow, verb: string): Refusal {
   const labels: Record<string, string> = {
+    scheduled: 'programmée',
     searching: 'en attente de chauffeur',
     assigned: 'acceptée',
     pickup_arrived: 'au point de prise en charge',

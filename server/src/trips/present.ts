@@ -125,7 +125,7 @@ export function createPresenter(p: PresenterDeps) {
   }
 
   function actionsFor(trip: TripRow, side: 'passenger' | 'driver'): string[] {
-    if (trip.status === 'searching') return side === 'passenger' ? ['cancel_trip'] : [];
+    if (trip.status === 'scheduled' || trip.status === 'searching') return side === 'passenger' ? ['cancel_trip'] : [];
     if (trip.status === 'assigned' || trip.status === 'pickup_arrived') {
       return side === 'passenger' ? ['call_driver'] : ['start_trip', 'call_passenger'];
     }
@@ -158,6 +158,7 @@ export function createPresenter(p: PresenterDeps) {
       estimated_duration: trip.estimated_duration,
       trip_distance_km: trip.trip_distance_km,
       created_at: iso(trip.created_at),
+      scheduled_at: iso(trip.scheduled_at),
       passenger: await passengerRecord(trip, false),
     };
   }
@@ -173,6 +174,7 @@ export function createPresenter(p: PresenterDeps) {
       estimated_duration: trip.estimated_duration,
       trip_distance_km: trip.trip_distance_km,
       created_at: iso(trip.created_at),
+      scheduled_at: iso(trip.scheduled_at),
     };
   }
 

@@ -47,6 +47,8 @@ export interface BookingBody {
   class: VehicleClassId;
   estimated_duration: string;
   price: string;
+  /** A ride for later: the time asked, ISO 8601. */
+  scheduled_at?: string;
 }
 
 /** The booking request, its fields in the backend's order; the places travel as received. */
@@ -55,14 +57,17 @@ export function bookingBody(
   destination: RoutePlace,
   chosen: VehicleClass,
   route: Pick<TripRoute, 'durationText'>,
+  scheduledAt?: number,
 ): BookingBody {
-  return {
+  const body: BookingBody = {
     departure,
     destination,
     class: chosen.id,
     estimated_duration: route.durationText,
     price: chosen.price,
   };
+  if (scheduledAt !== undefined) body.scheduled_at = new Date(scheduledAt).toISOString();
+  return body;
 }
 
 export type BookingOutcome =
