@@ -37,6 +37,7 @@ const OPERATIONS: [keyof typeof Api.ApiService, () => Promise<unknown>][] = [
   ['updatePassengerProfile', () => Api.updatePassengerProfile({ phone: '0612345678' })],
   ['getTripHistory', () => Api.getTripHistory()],
   ['getPassengerCurrentTrip', () => Api.getPassengerCurrentTrip()],
+  ['getScheduledTrips', () => Api.getScheduledTrips()],
   ['requestTrip', () => Api.requestTrip({ class: 'eco' })],
   ['getTripStatusById', () => Api.getTripStatusById(42)],
   ['reconnectTrip', () => Api.reconnectTrip(42)],

@@ -92,6 +92,8 @@ export interface Trip {
   trip_distance_km?: number;
   /** ISO 8601. */
   created_at?: string;
+  /** A ride for later: the time asked, ISO 8601; null for a ride now. */
+  scheduled_at?: string | null;
   passenger?: TripPassenger;
   driver?: TripDriver;
   eta_minutes?: number;

@@ -42,6 +42,17 @@ describe('OrderAlertPopup', () => {
     expect(screen.getByText('Départ')).toBeTruthy();
   });
 
+  it('says when a ride for later is for, and nothing of it for a ride now', () => {
+    const at = new Date();
+    at.setHours(at.getHours() < 23 ? 23 : at.getHours(), 45, 0, 0);
+    const time = `${String(at.getHours()).padStart(2, '0')}:45`;
+    renderAlert({ order: { ...order, scheduled_at: at.toISOString() } });
+    expect(screen.getByText(`Programmée pour ${time}`)).toBeTruthy();
+    screen.unmount();
+    renderAlert({ order: { ...order, scheduled_at: null } });
+    expect(screen.queryByText(/Programmée/)).toBeNull();
+  });
+
   it('hides the bar at 0 and the passenger row without passenger, and shows the loading text', () => {
     renderAlert({ countdown: 0, order: { ...order, passengerData: null }, mapData: { ...NO_MAP, loading: true } });
     expect(screen.queryByText(/pour répondre/)).toBeNull();

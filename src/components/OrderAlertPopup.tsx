@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
 import Button from './Button';
@@ -6,6 +7,7 @@ import RouteEnds from './RouteEnds';
 import RouteMapWebView from './RouteMapWebView';
 import type { TripOrder } from '../api/trip';
 import { textOr } from '../format/values';
+import { driverScheduleText } from '../format/scheduleTime';
 import type { PlaceLike, TripRoute } from '../geo/types';
 import { themedStyles, useTheme } from '../hooks/useTheme';
 import { font, radius, spacing } from '../theme';
@@ -69,6 +71,8 @@ export default function OrderAlertPopup({
 }: OrderAlertPopupProps) {
   const { colors } = useTheme();
   const styles = useStyles();
+  // The day a ride for later falls on counts from when its request came up.
+  const scheduled = useMemo(() => driverScheduleText(order?.scheduled_at), [order]);
   if (!order) return null;
   const passenger = order.passengerData;
   const hasPlaces = Boolean(mapData.departure && mapData.destination);
@@ -79,6 +83,7 @@ export default function OrderAlertPopup({
           <Text style={styles.title} accessibilityRole="header">
             Nouvelle demande de course
           </Text>
+          {scheduled ? <Text style={styles.scheduled}>{scheduled}</Text> : null}
 
           {countdown > 0 ? (
             <View style={styles.bar} accessible accessibilityLabel={`${countdown}s pour répondre`}>
@@ -153,6 +158,7 @@ const useStyles = themedStyles(({ colors, typography }) => ({
     gap: spacing.md,
   },
   title: { ...typography.heading, textAlign: 'center' },
+  scheduled: { ...typography.bodyStrong, color: colors.accent, textAlign: 'center' },
   bar: {
     height: BAR_HEIGHT,
     borderRadius: radius.pill,

@@ -348,8 +348,9 @@ const cases: Case[] = [
         state = requestsReducer(state, action);
         expect(Number.isFinite(state.countdown)).toBe(true);
         for (const order of [...state.orders, ...(state.shown ? [state.shown] : [])]) {
-          const { passenger, ...texts } = orderCardView(order);
+          const { passenger, scheduled, ...texts } = orderCardView(order);
           expectText(texts);
+          expect(scheduled === undefined || typeof scheduled === 'string').toBe(true);
           if (passenger) expectText(passenger);
         }
       });

@@ -236,6 +236,7 @@ function OrderCard({ order, onDetails }: { order: TripOrder; onDetails: () => vo
           <Text style={styles.caption}>{view.passenger.rating}</Text>
         </View>
       ) : null}
+      {view.scheduled ? <Text style={styles.scheduled}>{view.scheduled}</Text> : null}
       <RouteEnds departure={view.pickup} destination={view.destination} />
       <Text style={styles.caption}>{view.distance}</Text>
       <View style={styles.cardButtons}>
@@ -306,6 +307,7 @@ const useStyles = themedStyles(({ colors, typography }) => ({
   price: { fontSize: font.size.xl, fontWeight: font.weight.bold, color: colors.text },
   passengerName: typography.bodyStrong,
   caption: typography.caption,
+  scheduled: { ...typography.bodyStrong, color: colors.accent },
   detailsRow: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.sm },
   detail: typography.small,
   cardButtons: { flexDirection: 'row', gap: spacing.sm },

@@ -1,6 +1,7 @@
 import { isFinishedTripStatus, type DriverCurrentTrip, type TripOrder } from '../../api/trip';
 import type { JsonRecord } from '../../api/types';
 import { formatShortestDecimal } from '../../format/numbers';
+import { driverScheduleText } from '../../format/scheduleTime';
 import { firstText, recordAt, textOr } from '../../format/values';
 import type { Tone } from '../../theme';
 
@@ -17,9 +18,11 @@ export interface OrderCardView {
   distance: string;
   /** What "Itinéraire" opens: the card's pickup (empty when none) and its destination. */
   directions: { origin: string; destination: string };
+  /** A ride for later: "Programmée pour 14:30"; absent for a ride now. */
+  scheduled?: string;
 }
 
-export function orderCardView(order: TripOrder): OrderCardView {
+export function orderCardView(order: TripOrder, now: number = Date.now()): OrderCardView {
   const record = order as JsonRecord;
   const km = record.trip_distance_km;
   const passenger = order.passengerData;
@@ -38,6 +41,7 @@ export function orderCardView(order: TripOrder): OrderCardView {
       origin: firstText([order.pickup, order.departure], ''),
       destination: firstText([order.destination], ''),
     },
+    scheduled: driverScheduleText(order.scheduled_at, now),
   };
 }
 

@@ -12,6 +12,7 @@ jest.mock('../../api/ApiService', () => ({
   getTripHistory: jest.fn(),
   getTripStatusById: jest.fn(),
   getPassengerCurrentTrip: jest.fn(),
+  getScheduledTrips: jest.fn(),
   cancelTrip: jest.fn(),
   getActiveAds: jest.fn(),
   recordAdImpression: jest.fn(async () => undefined),
@@ -43,6 +44,7 @@ beforeEach(() => {
   api.getTripHistory.mockResolvedValue(noHistory);
   api.getActiveAds.mockResolvedValue(noAds);
   api.getPassengerCurrentTrip.mockResolvedValue({ success: true, data: { current_trip: null } });
+  api.getScheduledTrips.mockResolvedValue({ success: true, data: { trips: [] } });
 });
 
 describe('current trip recovery', () => {
@@ -295,5 +297,95 @@ describe('recent trips and the banner', () => {
     view.unmount();
     await act(async () => history.resolve({ success: true, data: { trips: { bad: true } } }));
     expect(lastAlert()).toBeUndefined();
+  });
+});
+
+describe('rides for later', () => {
+  // Tomorrow at 14:30 on the phone's clock, whatever the zone the suite runs in.
+  const tomorrow = new Date();
+  tomorrow.setDate(tomorrow.getDate() + 1);
+  tomorrow.setHours(14, 30, 0, 0);
+  const waiting = {
+    trip_id: 41,
+    status: 'scheduled',
+    scheduled_at: tomorrow.toISOString(),
+    departure: 'Tour Eiffel, Paris',
+    destination: 'Gare du Nord, Paris',
+  };
+  const answer = (...trips: unknown[]): ApiResult => ({ success: true, data: { trips } });
+
+  afterEach(() => jest.useRealTimers());
+
+  it('lists each with its time, its addresses and "Annuler", and leaves the bad entries out', async () => {
+    api.getScheduledTrips.mockResolvedValue(answer(waiting, { trip_id: 42, status: 'scheduled', scheduled_at: 'bientôt' }, 'x'));
+    renderHome();
+    expect(await screen.findByText('Courses programmées')).toBeTruthy();
+    expect(screen.getByText('Demain à 14:30')).toBeTruthy();
+    expect(screen.getByText('Tour Eiffel, Paris')).toBeTruthy();
+    expect(screen.getByText('Gare du Nord, Paris')).toBeTruthy();
+    expect(screen.getAllByLabelText('Annuler')).toHaveLength(1);
+  });
+
+  it('shows no section without one, and none for a failed answer', async () => {
+    api.getScheduledTrips.mockResolvedValue({ success: false, message: 'Erreur de connexion', data: null });
+    renderHome();
+    await waitFor(() => expect(api.getScheduledTrips).toHaveBeenCalled());
+    expect(screen.queryByText('Courses programmées')).toBeNull();
+  });
+
+  it('asks before cancelling, then drops the ride from the list', async () => {
+    api.getScheduledTrips.mockResolvedValue(answer(waiting));
+    api.cancelTrip.mockResolvedValue({ success: true, data: { trip_id: 41, status: 'cancelled' } });
+    renderHome();
+    fireEvent.press(await screen.findByLabelText('Annuler'));
+    expect(lastAlert()?.title).toBe('Annuler la course programmée');
+    pressAlertButton('Non');
+    expect(api.cancelTrip).not.toHaveBeenCalled();
+    pressAlertButton('Oui');
+    await waitFor(() => expect(lastAlert()?.title).toBe('Course annulée'));
+    expect(api.cancelTrip).toHaveBeenCalledWith(41, '');
+    expect(screen.queryByText('Courses programmées')).toBeNull();
+  });
+
+  it('keeps the ride listed when the cancel is refused', async () => {
+    api.getScheduledTrips.mockResolvedValue(answer(waiting));
+    api.cancelTrip.mockResolvedValue({ success: false, message: 'Cette course ne peut plus être annulée.', data: null });
+    renderHome();
+    fireEvent.press(await screen.findByLabelText('Annuler'));
+    pressAlertButton('Oui');
+    await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Erreur', message: 'Cette course ne peut plus être annulée.' }));
+    expect(screen.getByText('Demain à 14:30')).toBeTruthy();
+  });
+
+  it('asks every 15 s while one waits, and opens the live trip once it is dispatched', async () => {
+    jest.useFakeTimers();
+    api.getScheduledTrips.mockResolvedValue(answer(waiting));
+    const { navigation } = renderHome();
+    expect(await screen.findByText('Demain à 14:30')).toBeTruthy();
+    api.getScheduledTrips.mockResolvedValue(answer({ ...waiting, status: 'searching' }));
+    await act(async () => {
+      jest.advanceTimersByTime(14_000);
+    });
+    expect(api.getScheduledTrips).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith('TripBooking', expect.objectContaining({ tripId: 41 })));
+    expect(lastAlert()?.title).toBe('Votre course programmée démarre');
+    expect(secureStoreMap().get('current_trip_id')).toBe('41');
+    expect(secureStoreMap().get('trip_destination')).toBe('Gare du Nord, Paris');
+    expect(screen.queryByText('Courses programmées')).toBeNull();
+    // Nothing waits any more: the asking stops.
+    await act(async () => {
+      jest.advanceTimersByTime(60_000);
+    });
+    expect(api.getScheduledTrips).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens nothing for a ride it never saw waiting (the home’s recovery finds it)', async () => {
+    api.getScheduledTrips.mockResolvedValue(answer({ ...waiting, status: 'searching' }));
+    const { navigation } = renderHome();
+    await waitFor(() => expect(api.getScheduledTrips).toHaveBeenCalled());
+    expect(navigation.navigate).not.toHaveBeenCalledWith('TripBooking', expect.anything());
   });
 });

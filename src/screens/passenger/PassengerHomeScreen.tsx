@@ -21,6 +21,9 @@ import {
   type RecentTrip,
 } from './homeLogic';
 import { findRideUnderWay } from './rideUnderWay';
+import ScheduledTrips from './ScheduledTrips';
+import type { ScheduledEntry } from './scheduledTripsLogic';
+import { useScheduledTrips } from './useScheduledTrips';
 import { cancelTrip, getActiveAds, getTripHistory, getTripStatusById, recordAdClick, recordAdImpression } from '../../api/ApiService';
 import {
   clearCurrentTrip,
@@ -29,6 +32,8 @@ import {
   getTripDestinationFromStore,
   getTripIdFromStore,
   storeCurrentTrip,
+  storeTripDestination,
+  storeTripId,
 } from '../../api/SessionStore';
 import type { Trip } from '../../api/trip';
 import type { PassengerHomeScreenProps } from '../../app/routes';
@@ -53,6 +58,18 @@ export default function PassengerHomeScreen({ navigation }: PassengerHomeScreenP
   const [recentTrips, setRecentTrips] = useState<RecentTrip[]>(INITIAL_RECENT_TRIPS);
   const [ad, setAd] = useState<Ad | undefined>(undefined);
   const mounted = useMountedRef();
+
+  // A ride for later sent to the drivers while the app is open: its live trip opens as after a booking.
+  const { waiting: scheduledTrips, readAt: scheduledReadAt, forget: forgetScheduled } = useScheduledTrips((entry) => {
+    void (async () => {
+      await storeTripId(entry.tripId);
+      await storeTripDestination(entry.destination);
+      if (!mounted.current) return;
+      setCurrentTrip(entry.trip);
+      showAlert('Votre course programmée démarre', 'Nous recherchons un chauffeur pour vous.');
+      navigation.navigate('TripBooking', bookingParams(entry.trip));
+    })();
+  });
 
   useEffect(() => {
     let active = true;
@@ -148,6 +165,28 @@ export default function PassengerHomeScreen({ navigation }: PassengerHomeScreenP
     ]);
   };
 
+  const handleCancelScheduled = (entry: ScheduledEntry) => {
+    showAlert('Annuler la course programmée', 'Êtes-vous sûr de vouloir annuler cette course programmée ?', [
+      { text: 'Non', style: 'cancel' },
+      {
+        text: 'Oui',
+        style: 'destructive',
+        onPress: () => {
+          void (async () => {
+            const result = await cancelTrip(entry.tripId, '');
+            if (!mounted.current) return;
+            if (result.success) {
+              forgetScheduled(entry.tripId);
+              showAlert('Course annulée', 'Votre course programmée a été annulée.');
+            } else {
+              showAlert('Erreur', messageOr(result, "Impossible d'annuler la course."));
+            }
+          })();
+        },
+      },
+    ]);
+  };
+
   const handleAdPress = async (pressed: Ad) => {
     await recordAdClick(pressed.id as number);
     if (!mounted.current || !pressed.website_url) return;
@@ -170,6 +209,8 @@ export default function PassengerHomeScreen({ navigation }: PassengerHomeScreenP
       ) : null}
 
       <Button label="Commander un transport" onPress={() => navigation.navigate('TripSelection')} style={styles.order} />
+
+      <ScheduledTrips trips={scheduledTrips} now={scheduledReadAt} onCancel={handleCancelScheduled} />
 
       {recentTrips.length > 0 ? (
         <View style={styles.section}>

@@ -13,6 +13,8 @@ import {
   type VehicleClassId,
 } from './tripSummaryLogic';
 import { bookingParams as rideParams } from './homeLogic';
+import ScheduleSheet from './ScheduleSheet';
+import { scheduleLabel } from '../../format/scheduleTime';
 import { findRideUnderWay } from './rideUnderWay';
 import { requestTrip } from '../../api/ApiService';
 import { storeTripDestination, storeTripId } from '../../api/SessionStore';
@@ -46,6 +48,7 @@ export default function TripSummaryScreen({ navigation, route }: PassengerHomeSc
   // Each step's button stands where the other one was: a double tap must not book unseen.
   const tapsArmed = useTapGuard(step);
   const selected = classes.find((entry) => entry.id === selectedId) ?? classes[0];
+  const [scheduling, setScheduling] = useState(false);
 
   const changeAddress = (field: 'departure' | 'destination') => {
     // Back to the selection under this screen, which still holds both addresses.
@@ -76,6 +79,23 @@ export default function TripSummaryScreen({ navigation, route }: PassengerHomeSc
       await storeTripId(outcome.tripId);
       await storeTripDestination(storedDestination(destination));
       if (mounted.current) navigation.navigate('TripBooking', bookingParams(outcome.tripId, departure, destination, tripRoute, selected));
+      return 'retry';
+    });
+
+  // A ride for later is only kept: the home lists it, and opens its live trip at the dispatch.
+  const handleSchedule = (slot: number) =>
+    submit(async () => {
+      if (!selected) return 'retry';
+      const result = await requestTrip(bookingBody(departure, destination, selected, tripRoute, slot));
+      if (!mounted.current) return 'retry';
+      const outcome = bookingOutcome(result);
+      if (outcome.kind === 'refused') {
+        showAlert('Erreur', outcome.message);
+        return 'retry';
+      }
+      setScheduling(false);
+      showAlert('Course programmée', `Votre course est programmée ${scheduleLabel(slot, Date.now())}.`);
+      navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
       return 'retry';
     });
 
@@ -131,12 +151,30 @@ export default function TripSummaryScreen({ navigation, route }: PassengerHomeSc
                 ))}
               </View>
             </ScrollView>
-            <BusyButton
-              label="Réserver maintenant"
-              busy={busy}
-              onPress={() => tapsArmed() && void handleBook()}
-              style={styles.action}
-            />
+            <View style={styles.bookRow}>
+              <Button
+                label="Programmer"
+                variant="outlined"
+                disabled={busy}
+                onPress={() => tapsArmed() && setScheduling(true)}
+                style={styles.schedule}
+              />
+              <BusyButton
+                label="Réserver maintenant"
+                busy={busy && !scheduling}
+                disabled={busy}
+                onPress={() => tapsArmed() && void handleBook()}
+                style={styles.bookNow}
+              />
+            </View>
+            {scheduling ? (
+              <ScheduleSheet
+                visible
+                onClose={() => setScheduling(false)}
+                busy={busy}
+                onConfirm={(slot) => void handleSchedule(slot)}
+              />
+            ) : null}
           </>
         )}
       </View>
@@ -227,6 +265,9 @@ const useStyles = themedStyles(({ colors, typography }) => ({
   pressed: { opacity: colors.pressed },
   figures: { flexDirection: 'row', marginTop: spacing.lg, gap: spacing.md },
   action: { marginTop: spacing.lg },
+  bookRow: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.lg },
+  schedule: { flex: 2 },
+  bookNow: { flex: 3 },
   stepHeader: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   back: {
     width: BACK_SIZE,
