@@ -95,8 +95,12 @@ describe('rides for later', () => {
 
     moveTo(at, -15);
     expect((await backend.runScheduledTrips()).dispatched.map((trip) => trip.id)).toContain(tripId);
-    await driverProbe.waitFor('new_trip');
-    expect(driverProbe.events.new_trip).toContainEqual(expect.objectContaining({ trip_id: tripId, status: 'searching', scheduled_at: at }));
+    // Earlier rides of this suite may be offered in the same run: the events come in any order.
+    let offers: unknown[] = [];
+    for (let n = 1; !offers.some((offer) => (offer as { trip_id?: number }).trip_id === tripId); n += 1) {
+      offers = await driverProbe.waitFor('new_trip', n);
+    }
+    expect(offers).toContainEqual(expect.objectContaining({ trip_id: tripId, status: 'searching', scheduled_at: at }));
     const [told] = await passengerProbe.waitFor('trip_status_update');
     expect(told).toMatchObject({ trip_id: tripId, status: 'searching', message: SCHEDULED_DISPATCH_MESSAGE });
     // Booked a week ago, yet a fresh request: the pending age counts from the dispatch.
