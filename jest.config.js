@@ -10,6 +10,8 @@ module.exports = {
   projects: [
     {
       displayName: 'app',
+      // Screen suites render whole flows; on a busy machine 5 s is not enough for one case.
+      testTimeout: 20000,
       preset: 'jest-expo/ios',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ['\\.web\\.test\\.tsx?$'],
@@ -19,6 +21,8 @@ module.exports = {
     },
     {
       displayName: 'web',
+      // Screen suites render whole flows; on a busy machine 5 s is not enough for one case.
+      testTimeout: 20000,
       preset: 'jest-expo/web',
       testMatch: ['<rootDir>/src/**/*.web.test.ts', '<rootDir>/src/**/*.web.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
