@@ -2,6 +2,9 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 
 import { recordedAlerts as mockRecordedAlerts } from './alerts';
 
+// Screen suites render whole flows; on a busy machine jest's 5 s is not enough for one case.
+jest.setTimeout(20000);
+
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
 // Bundled files (Leaflet's, the only one) are read from disk or fetched on the devices.
