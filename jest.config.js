@@ -10,8 +10,6 @@ module.exports = {
   projects: [
     {
       displayName: 'app',
-      // Screen suites render whole flows; on a busy machine 5 s is not enough for one case.
-      testTimeout: 20000,
       preset: 'jest-expo/ios',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ['\\.web\\.test\\.tsx?$'],
@@ -21,8 +19,6 @@ module.exports = {
     },
     {
       displayName: 'web',
-      // Screen suites render whole flows; on a busy machine 5 s is not enough for one case.
-      testTimeout: 20000,
       preset: 'jest-expo/web',
       testMatch: ['<rootDir>/src/**/*.web.test.ts', '<rootDir>/src/**/*.web.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
