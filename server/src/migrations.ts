@@ -206,6 +206,8 @@ export const migrations: readonly ((dialect: Dialect) => readonly Step[])[] = [
     'ALTER TABLE trips ADD COLUMN dispatched_at BIGINT',
     'CREATE INDEX trips_scheduled ON trips(status, scheduled_at) WHERE scheduled_at IS NOT NULL',
   ],
+  // Why the driver gave the trip back, as picked on their cancel; none from an app that sent none.
+  () => ['ALTER TABLE trip_releases ADD COLUMN reason TEXT'],
 ];
 
 /** Instances starting together on one PostgreSQL database migrate one after the other. */

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { START_CODE_TRIES } from '../../contract/pickup';
+import { START_CODE_TRIES, type ReleaseReason } from '../../contract/pickup';
 import { ACTIVE_TRIP_STATUSES, ASSIGNED_TRIP_STATUSES, type TripStatus } from '../../contract/trip';
 import { isUniqueViolation, type Store } from './db';
 import type { Role } from './auth/tokens';
@@ -495,7 +495,7 @@ function queries(db: Kysely<Schema>, wrote: () => void) {
      * The driver gives back a trip accepted and not started: it is offered to the drivers again
      * from `at`, and the release is recorded. Its booking time, the passenger's clock, stays.
      */
-    releaseTrip: (tripId: number, driverId: number, at: number) =>
+    releaseTrip: (tripId: number, driverId: number, at: number, reason: ReleaseReason | null) =>
       counted(
         atomic(db, async (trx) => {
           const released = await trx
@@ -517,7 +517,9 @@ function queries(db: Kysely<Schema>, wrote: () => void) {
             .where('started_at', 'is', null)
             .returningAll()
             .executeTakeFirst();
-          if (released) await trx.insertInto('trip_releases').values({ trip_id: tripId, driver_id: driverId, released_at: at }).execute();
+          if (released) {
+            await trx.insertInto('trip_releases').values({ trip_id: tripId, driver_id: driverId, released_at: at, reason }).execute();
+          }
           return released;
         }),
       ),

@@ -1,4 +1,5 @@
 import type { Generated, Selectable } from 'kysely';
+import type { ReleaseReason } from '../../contract/pickup';
 import type { TripStatus } from '../../contract/trip';
 import type { UserType } from '../../contract/endpoint';
 
@@ -140,6 +141,8 @@ export interface TripReleasesTable {
   trip_id: number;
   driver_id: number;
   released_at: number;
+  /** One of the driver's cancel reasons; null when none was given. */
+  reason: ReleaseReason | null;
 }
 
 export interface Schema {

@@ -250,3 +250,56 @@ describe('the pickup', () => {
     });
   });
 });
+
+describe('the driver’s cancel, counted per driver with its reason', () => {
+  let backend: TestBackend;
+  beforeAll(async () => {
+    backend = await startTestBackend({ releasesPerDriverPerDay: 2 });
+  });
+  afterAll(() => backend.dispose());
+
+  type Release = readonly [driver: 'A' | 'B', reason: string | undefined, status: number];
+  it.each<[string, readonly Release[], Record<'A' | 'B', (string | null)[]>]>([
+    ['keeps the reason picked', [['A', 'Passager injoignable', 200]], { A: ['Passager injoignable'], B: [] }],
+    ['keeps none when none was sent, as from an older app', [['A', undefined, 200]], { A: [null], B: [] }],
+    [
+      'counts each driver apart',
+      [
+        ['A', 'Adresse inaccessible', 200],
+        ['B', 'Autre', 200],
+        ['A', 'Problème de véhicule', 200],
+      ],
+      { A: ['Adresse inaccessible', 'Problème de véhicule'], B: ['Autre'] },
+    ],
+    [
+      'refuses one past the limit and keeps nothing of it',
+      [
+        ['A', 'Autre', 200],
+        ['A', 'Autre', 200],
+        ['A', 'Passager injoignable', 409],
+        ['B', 'Passager injoignable', 200],
+      ],
+      { A: ['Autre', 'Autre'], B: ['Passager injoignable'] },
+    ],
+    ['refuses a reason outside the four and keeps nothing', [['A', 'Fatigue', 400]], { A: [], B: [] }],
+  ])('%s', async (_label, releases, kept) => {
+    const drivers = { A: await newDriver(backend), B: await newDriver(backend) };
+    for (const [who, reason, status] of releases) {
+      const tripId = await book(backend, await newPassenger(backend));
+      const driver = drivers[who];
+      expect((await call(backend, 'POST', `/trips/${tripId}/accept`, { token: driver.token })).status).toBe(200);
+      const body = reason === undefined ? undefined : { reason };
+      expect((await call(backend, 'POST', `/trips/${tripId}/release`, { token: driver.token, body })).status).toBe(status);
+      backend.advance(1000);
+    }
+    for (const who of ['A', 'B'] as const) {
+      const rows = await backend.store.db
+        .selectFrom('trip_releases')
+        .select('reason')
+        .where('driver_id', '=', drivers[who].id)
+        .orderBy('released_at')
+        .execute();
+      expect(rows.map((row) => row.reason)).toEqual(kept[who]);
+    }
+  });
+});

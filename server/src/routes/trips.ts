@@ -214,7 +214,7 @@ export function registerTripRoutes(app: FastifyInstance, ctx: Context): void {
         `Vous avez déjà rendu ${limit} course${limit > 1 ? 's' : ''} en 24 heures : annulez la course si vous ne pouvez pas l’assurer.`,
       );
     }
-    const released = await repo.releaseTrip(trip.id, caller.userId, now);
+    const released = await repo.releaseTrip(trip.id, caller.userId, now, request.body?.reason ?? null);
     if (!released) return forbiddenTransition(trip, 'rendre');
     channel.toPassenger(released.passenger_id, await others.statusEvent(released, DRIVER_CANCELLED_MESSAGE));
     void dispatcher.open(await searchingRequest(repo, released, await others.request(released)));
