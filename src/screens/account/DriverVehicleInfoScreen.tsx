@@ -22,6 +22,7 @@ import Screen from '../../components/Screen';
 import TextField from '../../components/TextField';
 import { isRecord, messageOr } from '../../format/values';
 import { useMountedRef } from '../../hooks/useMountedRef';
+import { useSubmitOnce } from '../../hooks/useSubmitOnce';
 import { showAlert } from '../../platform/alert';
 import { themedStyles, useTheme } from '../../hooks/useTheme';
 import { font, radius, spacing } from '../../theme';
@@ -34,7 +35,7 @@ export default function DriverVehicleInfoScreen({ navigation, route }: DriverAcc
   const record = route.params?.data ?? {};
   const [initial] = useState<VehicleForm>(() => vehicleFormFrom(record));
   const [form, setForm] = useState<VehicleForm>(initial);
-  const [busy, setBusy] = useState(false);
+  const { busy, submit } = useSubmitOnce();
   const mounted = useMountedRef();
   const changed = hasChange(initial, form);
   const [brand, model, year] = vehicleCardLines(record);
@@ -47,34 +48,26 @@ export default function DriverVehicleInfoScreen({ navigation, route }: DriverAcc
       showAlert('Erreur', 'Veuillez remplir au moins un champ.');
       return;
     }
-    setBusy(true);
-    try {
+    await submit(async () => {
       const result = await updateDriverVehicleInfo(body);
-      if (!mounted.current) return;
+      if (!mounted.current) return 'retry';
       if (result.success === true) {
         showAlert('Succès', 'Informations véhicule mises à jour.');
         navigation.replace('DriverVehicleInfo', { data: savedRecord(record, body) });
       } else {
         showAlert('Erreur', saveFailureText(result));
       }
-    } catch {
-      if (mounted.current) showAlert('Erreur', 'Impossible de mettre à jour les informations');
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+      return 'retry';
+    });
   };
 
   const handleOpenDocuments = async () => {
-    try {
-      const result = await getDriverDocuments();
-      if (!mounted.current) return;
-      if (result.success === true) {
-        navigation.navigate('DriverDocuments', { data: isRecord(result.data) ? result.data : undefined });
-      } else {
-        showAlert('Erreur', messageOr(result, DOCUMENTS_FAILED));
-      }
-    } catch {
-      if (mounted.current) showAlert('Erreur', DOCUMENTS_FAILED);
+    const result = await getDriverDocuments();
+    if (!mounted.current) return;
+    if (result.success === true) {
+      navigation.navigate('DriverDocuments', { data: isRecord(result.data) ? result.data : undefined });
+    } else {
+      showAlert('Erreur', messageOr(result, DOCUMENTS_FAILED));
     }
   };
 

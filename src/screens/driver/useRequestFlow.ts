@@ -5,6 +5,7 @@ import { storeCurrentTrip } from '../../api/SessionStore';
 import type { TripOrder } from '../../api/trip';
 import type { JsonRecord } from '../../api/types';
 import { useMountedRef } from '../../hooks/useMountedRef';
+import { useSubmitOnce } from '../../hooks/useSubmitOnce';
 import { isRecord, messageOr } from '../../format/values';
 import { showAlert } from '../../platform/alert';
 import { vibrate } from '../../platform/vibration';
@@ -43,9 +44,8 @@ export interface RequestFlow extends RequestsState {
 export function useRequestFlow({ canRaise, onAccepted }: RequestFlowOptions): RequestFlow {
   const [state, dispatch] = useReducer(requestsReducer, INITIAL_REQUESTS);
   const [polling, setPolling] = useState(false);
-  const [accepting, setAccepting] = useState(false);
+  const { busy: accepting, submit } = useSubmitOnce();
   const mounted = useMountedRef();
-  const acceptRunning = useRef(false);
   const options = useRef({ canRaise, onAccepted });
   useEffect(() => {
     options.current = { canRaise, onAccepted };
@@ -86,36 +86,36 @@ export function useRequestFlow({ canRaise, onAccepted }: RequestFlowOptions): Re
   const handleDeclineOrder = useCallback(() => dispatch({ type: 'close' }), []);
 
   const shown = state.shown;
-  const handleAcceptOrder = useCallback(async () => {
+  const handleAcceptOrder = useCallback(
     // A second tap while the first acceptance runs sends nothing.
-    if (acceptRunning.current || !shown) return;
-    const id = orderIdOf(shown);
-    if (id === undefined) {
-      showAlert('Erreur', 'Commande non valide');
-      return;
-    }
-    acceptRunning.current = true;
-    setAccepting(true);
-    try {
-      const result = await acceptTripNew(id);
-      if (!mounted.current) return;
-      if (result.success === true && isRecord(result.data)) {
-        const acceptance = buildAcceptance(result.data, shown, id);
-        await storeCurrentTrip(acceptance.current);
-        if (!mounted.current) return;
-        dispatch({ type: 'close' });
-        options.current.onAccepted(acceptance);
-        return;
-      }
-      // Refused (taken by another driver, withdrawn): the new order alert stays open, its countdown running.
-      showAlert('Erreur', messageOr(result, "Impossible d'accepter la course"));
-    } catch {
-      if (mounted.current) showAlert('Erreur', "Impossible d'accepter la course");
-    } finally {
-      acceptRunning.current = false;
-      if (mounted.current) setAccepting(false);
-    }
-  }, [shown, mounted]);
+    () =>
+      submit(async () => {
+        if (!shown) return 'retry';
+        const id = orderIdOf(shown);
+        if (id === undefined) {
+          showAlert('Erreur', 'Commande non valide');
+          return 'retry';
+        }
+        try {
+          const result = await acceptTripNew(id);
+          if (!mounted.current) return 'retry';
+          if (result.success === true && isRecord(result.data)) {
+            const acceptance = buildAcceptance(result.data, shown, id);
+            await storeCurrentTrip(acceptance.current);
+            if (!mounted.current) return 'retry';
+            dispatch({ type: 'close' });
+            options.current.onAccepted(acceptance);
+            return 'retry';
+          }
+          // Refused (taken by another driver, withdrawn): the new order alert stays open, its countdown running.
+          showAlert('Erreur', messageOr(result, "Impossible d'accepter la course"));
+        } catch {
+          if (mounted.current) showAlert('Erreur', "Impossible d'accepter la course");
+        }
+        return 'retry';
+      }),
+    [shown, mounted, submit],
+  );
 
   return {
     ...state,

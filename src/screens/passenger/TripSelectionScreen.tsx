@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import AddressSearch from './AddressSearch';
@@ -21,6 +21,7 @@ import { useFieldStyles } from '../../components/fieldStyles';
 import Screen from '../../components/Screen';
 import { calculateRoute } from '../../geo/GeoService';
 import { useMountedRef } from '../../hooks/useMountedRef';
+import { useSubmitOnce } from '../../hooks/useSubmitOnce';
 import { showAlert } from '../../platform/alert';
 import { getCurrentPosition, requestForegroundPermission } from '../../platform/location';
 import { themedStyles, useTheme } from '../../hooks/useTheme';
@@ -36,8 +37,7 @@ export default function TripSelectionScreen({ navigation, route }: PassengerHome
   const [sheetVisible, setSheetVisible] = useState(false);
   const [fieldType, setFieldType] = useState<AddressFieldName>('departure');
   const [currentLocation, setCurrentLocation] = useState<LatLng | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, submit } = useSubmitOnce();
   const mounted = useMountedRef();
   const [seenParams, setSeenParams] = useState(route.params);
 
@@ -89,24 +89,22 @@ export default function TripSelectionScreen({ navigation, route }: PassengerHome
   };
 
   const handleContinue = async () => {
-    if (!departure || !destination || busyRef.current) return;
+    if (!departure || !destination || busy) return;
     if (isSameAddress(departure, destination)) {
       showAlert('Adresses identiques', 'Le départ et la destination doivent être différents');
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const tripRoute = await calculateRoute(departure.lat, departure.lon, destination.lat, destination.lon);
-      if (mounted.current) navigation.navigate('TripSummary', { departure, destination, route: tripRoute, currentLocation });
-    } catch {
-      if (mounted.current) {
-        showAlert('Erreur', "Impossible de calculer l'itinéraire. Vérifiez votre connexion internet et réessayez.");
+    await submit(async () => {
+      try {
+        const tripRoute = await calculateRoute(departure.lat, departure.lon, destination.lat, destination.lon);
+        if (mounted.current) navigation.navigate('TripSummary', { departure, destination, route: tripRoute, currentLocation });
+      } catch {
+        if (mounted.current) {
+          showAlert('Erreur', "Impossible de calculer l'itinéraire. Vérifiez votre connexion internet et réessayez.");
+        }
       }
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+      return 'retry';
+    });
   };
 
   return (
