@@ -1,4 +1,4 @@
-import { isAssignedTripStatus } from '../../../contract/trip';
+import { DRIVER_FACING_STATUSES, isAssignedTripStatus } from '../../../contract/trip';
 import type { Json, JsonObject } from '../envelope';
 import { ratingOf, type DriverRow, type Repo, type TripRow, type TripStatus, type UserRow } from '../repo';
 import { etaMinutes } from '../geo/distance';
@@ -62,14 +62,8 @@ function tripDetails(trip: TripRow): JsonObject {
 
 /** Driver-facing names of the statuses of an accepted trip. */
 export function driverFacingStatus(status: TripStatus): string {
-  switch (status) {
-    case 'assigned':
-      return 'accepted';
-    case 'en_route':
-      return 'driving';
-    default:
-      return status;
-  }
+  const names: Partial<Record<TripStatus, string>> = DRIVER_FACING_STATUSES;
+  return names[status] ?? status;
 }
 
 /** Accepted and not started: the passenger's code is still to be given. */
